@@ -1,0 +1,158 @@
+// The one contract between the program and its host. The browser implementation (web.ts) talks to the
+// shell over its routes; the Node implementation (node.ts) calls the shell's service modules directly.
+// Nothing here may use DOM or Node types: the headless program compiles against this file alone.
+
+/** The outside addresses the program talks to: absolute http(s), no trailing slash. */
+export interface Endpoints {
+  siteRoot: string;
+  catalogueUrl: string;
+  videoApiUrl: string;
+  dandanplayApi: string;
+  bangumiApi: string;
+  codeHostApi: string;
+  codeHostWeb: string;
+  dandanplayWeb: string;
+}
+
+export const ENDPOINT_KEYS: readonly (keyof Endpoints)[] = [
+  'siteRoot',
+  'catalogueUrl',
+  'videoApiUrl',
+  'dandanplayApi',
+  'bangumiApi',
+  'codeHostApi',
+  'codeHostWeb',
+  'dandanplayWeb',
+];
+
+/** A byte range of a data file, copied unchanged during compaction. */
+export interface ByteRange {
+  offset: number;
+  length: number;
+}
+
+/**
+ * The box store's file primitives. `name` is a bare file name inside the storage directory:
+ * a box name of `[a-z0-9_]+` followed by ".box", ".boxc" or ".lock". Every failure rejects with an Error.
+ */
+export interface FilesService {
+  /** The storage directory (`<support dir>/boxes`), created with its parents. */
+  storageDir(): Promise<string>;
+  exists(name: string): Promise<boolean>;
+  /** The whole file; rejects when it is missing. */
+  read(name: string): Promise<Uint8Array>;
+  /** Creates an empty file, or leaves an existing one as it is. */
+  create(name: string): Promise<void>;
+  /**
+   * Writes `data` at `offset` (the box's end of file) in one write. The store keeps the position itself,
+   * so a failed write is simply overwritten by the next one at the same offset.
+   */
+  writeAt(name: string, offset: number, data: Uint8Array): Promise<void>;
+  truncate(name: string, length: number): Promise<void>;
+  remove(name: string): Promise<void>;
+  /** Renames `from` to `to`, replacing `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /**
+   * Copies `ranges` of `dataName`, in order, into `compactName` (emptied first), then renames the compaction
+   * file over the data file. Rejects with "Could not compact box: Unexpected EOF." when the data file ends
+   * inside a range; the data file then stays as it was.
+   */
+  compact(dataName: string, compactName: string, ranges: ByteRange[]): Promise<void>;
+  /**
+   * Takes the exclusive lock `<box>.lock`. A lock left by a process that has ended is taken over; one held
+   * by another live process rejects with a message naming the box.
+   */
+  lock(box: string): Promise<void>;
+  unlock(box: string): Promise<void>;
+}
+
+export type HttpErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'connectionError'
+  | 'cancelled'
+  | 'unknown';
+
+export interface HttpRequest {
+  method: string;
+  /** Absolute http(s) address. */
+  url: string;
+  /** Query parameters appended to `url`. */
+  query?: Record<string, string>;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  /** Follow redirects (default true); every hop passes the same address checks. */
+  followRedirects?: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Every header value separately, names in lower case; each Set-Cookie value is its own entry. */
+  headers: [string, string][];
+  body: Uint8Array;
+  /** The address that answered, after redirects. */
+  url: string;
+}
+
+export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; kind: HttpErrorKind; message: string };
+
+export interface HttpService {
+  /** Never rejects for transport problems: they come back classified. */
+  request(request: HttpRequest): Promise<HttpResult>;
+  /** Every later connection goes through this HTTP proxy; certificates are verified as on direct ones. */
+  setProxy(host: string, port: string): Promise<void>;
+  disableProxy(): Promise<void>;
+}
+
+export interface StreamService {
+  /**
+   * Registers `url` to be fetched with `headers` and returns an address the player can open. Range requests
+   * pass through; HLS playlists are rewritten so their entries go through the same proxy with the same headers.
+   */
+  register(url: string, headers: Record<string, string>): Promise<string>;
+}
+
+export type NetworkKind = 'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'other' | 'none';
+
+export interface SystemService {
+  /** Opens an http(s) address in the system browser. */
+  openUrl(url: string): Promise<void>;
+  /** Ends the program (in the browser: the shell stops and the window closes). */
+  exit(code: number): Promise<void>;
+  networkKinds(): Promise<NetworkKind[]>;
+  /** A text asset of the package, by its path such as "assets/statements/statements.txt". */
+  readAsset(path: string): Promise<string>;
+  /** Decodes a large JSON text off the main thread. */
+  decodeJson(text: string): Promise<unknown>;
+}
+
+export interface Platform {
+  readonly endpoints: Endpoints;
+  readonly files: FilesService;
+  readonly http: HttpService;
+  readonly streams: StreamService;
+  readonly system: SystemService;
+  /** The program's debug lines; tests may capture them. */
+  debugPrint(line: string): void;
+}
+
+let current: Platform | undefined;
+
+/** Installs the host's implementation; start-up (or a test) does this once before anything else runs. */
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('No platform installed');
+  return current;
+}
+
+/** Shorthand for the debug log, used throughout the program. */
+export function debugPrint(line: string): void {
+  platform().debugPrint(line);
+}
