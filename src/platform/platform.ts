@@ -87,6 +87,8 @@ export interface HttpRequest {
   receiveTimeoutMs: number;
   /** Follow redirects (default true); every hop passes the same address checks. */
   followRedirects?: boolean;
+  /** Connect directly even while a proxy is set (the update check has a client of its own). */
+  direct?: boolean;
 }
 
 export interface HttpResponse {
@@ -128,6 +130,12 @@ export interface SystemService {
   readAsset(path: string): Promise<string>;
   /** Decodes a large JSON text off the main thread. */
   decodeJson(text: string): Promise<unknown>;
+  /**
+   * The host's own small preferences (such as the theme mode), kept outside the boxes because the page's
+   * origin changes between launches. `key` is `[a-zA-Z0-9_]+`; null when never written.
+   */
+  readPreference(key: string): Promise<string | null>;
+  writePreference(key: string, value: string): Promise<void>;
 }
 
 export interface Platform {

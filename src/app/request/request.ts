@@ -1,0 +1,198 @@
+// The one HTTP layer of the program, over the platform's HTTP service. Request errors never escape `get` and
+// `post`: they are toasted once and handed back as a 200 response whose data is {"message": text}.
+import { debugPrint, platform, type HttpErrorKind, type HttpResponse } from '../../platform/platform';
+import { GStorage, localCacheDefault, settingDefault } from '../utils/storage';
+import { ApiInterceptor, ErrorLogInterceptor, type Interceptor } from './interceptor';
+
+const CONNECT_TIMEOUT_MS = 12_000;
+const RECEIVE_TIMEOUT_MS = 12_000;
+/** JSON texts at least this long are decoded off the UI thread. */
+export const LARGE_JSON_CHARS = 51_200;
+
+export type RequestErrorKind = HttpErrorKind | 'badResponse';
+
+export interface ApiResponse {
+  status: number;
+  /** Header values by lower-case name; every Set-Cookie value is its own entry. */
+  headers: Map<string, string[]>;
+  /** Decoded JSON for JSON content types, otherwise the body as text. */
+  data: unknown;
+}
+
+export class RequestError extends Error {
+  constructor(
+    readonly kind: RequestErrorKind,
+    message: string,
+    readonly url: string,
+    readonly response?: ApiResponse,
+  ) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+export interface GetOptions {
+  /** Query parameters. */
+  data?: Record<string, string>;
+  /** Headers of this request only; they replace default headers of the same name. */
+  headers?: Record<string, string>;
+}
+
+export interface PostOptions {
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+function isSuccess(status: number): boolean {
+  return (status >= 200 && status < 300) || status === 404;
+}
+
+export function isJsonType(contentType: string | undefined): boolean {
+  const mime = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return mime === 'application/json' || mime === 'text/json' || /^[^/]+\/[^/]*\+json$/.test(mime);
+}
+
+function groupHeaders(pairs: [string, string][]): Map<string, string[]> {
+  const headers = new Map<string, string[]>();
+  for (const [name, value] of pairs) {
+    const key = name.toLowerCase();
+    headers.set(key, [...(headers.get(key) ?? []), value]);
+  }
+  return headers;
+}
+
+function lowerCaseKeys(headers: Record<string, string> | undefined): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
+}
+
+async function decodeBody(response: HttpResponse, headers: Map<string, string[]>): Promise<unknown> {
+  const text = new TextDecoder().decode(response.body);
+  if (!isJsonType(headers.get('content-type')?.[0]) || text === '') return text;
+  return text.length >= LARGE_JSON_CHARS ? platform().system.decodeJson(text) : JSON.parse(text);
+}
+
+class RequestClient {
+  private static instance: RequestClient | undefined;
+
+  /** `enableSystemProxy` as it was when the layer was created. */
+  readonly proxyEnabled: boolean;
+  private readonly defaultHeaders: Record<string, string> = {};
+  private readonly interceptors: Interceptor[] = [new ApiInterceptor(), new ErrorLogInterceptor()];
+  /** The last proxy switch; requests wait for it so that they use the connections it set up. */
+  private connections: Promise<void> = Promise.resolve();
+
+  static get(): RequestClient {
+    RequestClient.instance ??= new RequestClient();
+    return RequestClient.instance;
+  }
+
+  private constructor() {
+    this.proxyEnabled = GStorage.setting.get('enableSystemProxy', settingDefault('enableSystemProxy'));
+    debugPrint('网络请求客户端已就绪');
+    if (this.proxyEnabled) {
+      void this.setProxy();
+      debugPrint('系统代理启用');
+    }
+  }
+
+  /** Sends the site's referer with every request that does not set its own. */
+  setOptionsHeaders(): void {
+    this.defaultHeaders['referer'] = platform().endpoints.siteRoot + '/';
+  }
+
+  get(url: string, options: GetOptions = {}): Promise<ApiResponse> {
+    return this.send('GET', url, { query: options.data, headers: options.headers });
+  }
+
+  post(url: string, data?: string | object, options: PostOptions = {}): Promise<ApiResponse> {
+    const headers = lowerCaseKeys(options.headers);
+    const contentType = options.contentType ?? (typeof data === 'object' ? 'application/json' : undefined);
+    if (contentType !== undefined) headers['content-type'] = contentType;
+    const body = typeof data === 'object' ? JSON.stringify(data) : data;
+    return this.send('POST', url, { headers, body });
+  }
+
+  setProxy(): Promise<void> {
+    const host = GStorage.localCache.get('systemProxyHost', localCacheDefault('systemProxyHost'));
+    const port = GStorage.localCache.get('systemProxyPort', localCacheDefault('systemProxyPort'));
+    return this.switchConnections(async () => {
+      await platform().http.setProxy(host, port);
+      debugPrint('代理设置更新成功');
+    });
+  }
+
+  disableProxy(): Promise<void> {
+    return this.switchConnections(async () => {
+      await platform().http.disableProxy();
+      debugPrint('代理禁用');
+    });
+  }
+
+  private switchConnections(change: () => Promise<void>): Promise<void> {
+    this.connections = this.connections.then(change).catch((error: unknown) => {
+      debugPrint('代理设置失败 ' + (error instanceof Error ? error.message : String(error)));
+    });
+    return this.connections;
+  }
+
+  private async send(
+    method: string,
+    url: string,
+    request: { query?: Record<string, string>; headers?: Record<string, string>; body?: string },
+  ): Promise<ApiResponse> {
+    try {
+      return await this.fetch(method, url, request);
+    } catch (error) {
+      if (!(error instanceof RequestError)) throw error;
+      for (const interceptor of this.interceptors) await interceptor.onError(error);
+      return { status: 200, headers: new Map(), data: { message: await ApiInterceptor.errorText(error) } };
+    }
+  }
+
+  private async fetch(
+    method: string,
+    url: string,
+    request: { query?: Record<string, string>; headers?: Record<string, string>; body?: string },
+  ): Promise<ApiResponse> {
+    await this.connections;
+    const address = this.absolute(url);
+    const result = await platform().http.request({
+      method,
+      url: address,
+      query: request.query,
+      headers: { ...this.defaultHeaders, ...lowerCaseKeys(request.headers) },
+      body: request.body,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+    });
+    if (!result.ok) {
+      throw new RequestError(result.kind, result.message, address);
+    }
+    const headers = groupHeaders(result.response.headers);
+    const status = result.response.status;
+    if (!isSuccess(status)) {
+      throw new RequestError('badResponse', `Status ${status}`, address, { status, headers, data: undefined });
+    }
+    try {
+      return { status, headers, data: await decodeBody(result.response, headers) };
+    } catch (error) {
+      throw new RequestError('unknown', error instanceof Error ? error.message : String(error), address);
+    }
+  }
+
+  /** Every caller passes absolute addresses; a relative one is taken from the site's root. Non-ASCII is percent-encoded. */
+  private absolute(url: string): string {
+    const absolute = /^https?:\/\//i.test(url)
+      ? url
+      : platform().endpoints.siteRoot + (url.startsWith('/') ? '' : '/') + url;
+    return absolute.replace(/[^\x21-\x7e]+/g, (run) => encodeURIComponent(run));
+  }
+}
+
+export type Request = RequestClient;
+
+/** The single HTTP layer (created on first use), with the proxy switches of the settings page. */
+export const Request = Object.assign((): Request => RequestClient.get(), {
+  setProxy: (): Promise<void> => RequestClient.get().setProxy(),
+  disableProxy: (): Promise<void> => RequestClient.get().disableProxy(),
+});

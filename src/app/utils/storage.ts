@@ -1,0 +1,156 @@
+// The application's persistent state: four boxes opened once at start-up, and the one table of setting
+// keys with their types and defaults. Every reader of a setting takes its default from here:
+//   GStorage.setting.get('danmakuDuration', settingDefault('danmakuDuration'))
+import { AnimeHistoryAdapter, AnimeInfoAdapter } from '../bean/anime/anime_adapters';
+import type { AnimeHistory } from '../bean/anime/anime_history';
+import type { AnimeInfo } from '../bean/anime/anime_info';
+import { debugPrint, platform } from '../../platform/platform';
+import type { Box, BoxOptions, CompactionRule, NumberType } from '../box_store/box';
+import { BoxStore } from '../box_store/box_store';
+import type { BoxKey } from '../box_store/frame';
+
+type StoredType = 'boolean' | 'integer' | 'double' | 'text';
+
+interface KeySpec {
+  readonly type: StoredType;
+  readonly default: boolean | number | string | undefined;
+}
+
+/** Every key of the box `setting`. `displayMode` has no default: absent means automatic. */
+export const SettingKeys = {
+  firstRun: { type: 'boolean', default: true },
+  autoUpdate: { type: 'boolean', default: false },
+  HAenable: { type: 'boolean', default: true },
+  isWideScreen: { type: 'boolean', default: false },
+  privateMode: { type: 'boolean', default: false },
+  searchEnhanceEnable: { type: 'boolean', default: true },
+  enableSystemProxy: { type: 'boolean', default: false },
+  autoPlay: { type: 'boolean', default: true },
+  playResume: { type: 'boolean', default: false },
+  danmakuEnabledByDefault: { type: 'boolean', default: false },
+  danmakuEnhance: { type: 'boolean', default: true },
+  danmakuBorder: { type: 'boolean', default: true },
+  danmakuArea: { type: 'double', default: 1.0 },
+  danmakuOpacity: { type: 'double', default: 1.0 },
+  danmakuDuration: { type: 'integer', default: 8 },
+  danmakuFontSize: { type: 'double', default: 16.0 },
+  themeColor: { type: 'text', default: 'default' },
+  themeMode: { type: 'text', default: 'system' },
+  oledEnhance: { type: 'boolean', default: false },
+  alwaysOntop: { type: 'boolean', default: true },
+  displayMode: { type: 'text', default: undefined },
+} as const satisfies Record<string, KeySpec>;
+
+/** Every key of the box `localCache`. */
+export const LocalCacheKeys = {
+  systemProxyHost: { type: 'text', default: '' },
+  systemProxyPort: { type: 'text', default: '' },
+} as const satisfies Record<string, KeySpec>;
+
+export type SettingKey = keyof typeof SettingKeys;
+export type LocalCacheKey = keyof typeof LocalCacheKeys;
+
+type ValueOf<T extends StoredType> = T extends 'boolean' ? boolean : T extends 'text' ? string : number;
+type DefaultOf<S extends KeySpec> = S['default'] extends undefined ? undefined : ValueOf<S['type']>;
+
+export function settingDefault<K extends SettingKey>(key: K): DefaultOf<(typeof SettingKeys)[K]> {
+  return SettingKeys[key].default as DefaultOf<(typeof SettingKeys)[K]>;
+}
+
+export function localCacheDefault<K extends LocalCacheKey>(key: K): DefaultOf<(typeof LocalCacheKeys)[K]> {
+  return LocalCacheKeys[key].default as DefaultOf<(typeof LocalCacheKeys)[K]>;
+}
+
+/** Numbers under double keys are stored as doubles even when whole (1.0), under integer keys as integers. */
+function settingNumberType(key: BoxKey): NumberType | undefined {
+  if (typeof key !== 'string' || !Object.hasOwn(SettingKeys, key)) return undefined;
+  const type = SettingKeys[key as SettingKey].type;
+  return type === 'double' ? 'double' : type === 'integer' ? 'int' : undefined;
+}
+
+const localCacheCompaction: CompactionRule = (_entries, deletedEntries) => deletedEntries >= 5;
+
+/** How each of the four boxes is opened (by its lower-case name); tools open them the same way. */
+export function boxOptions(boxName: string): BoxOptions {
+  switch (boxName.toLowerCase()) {
+    case 'setting':
+      return { numberType: settingNumberType };
+    case 'localcache':
+      return { compactionRule: localCacheCompaction };
+    default:
+      return {};
+  }
+}
+
+export class GStorage {
+  private static _store: BoxStore | undefined;
+  private static _setting: Box<unknown> | undefined;
+  private static _listCahce: Box<AnimeInfo> | undefined;
+  private static _history: Box<AnimeHistory> | undefined;
+  private static _localCache: Box<string> | undefined;
+
+  /** Settings: booleans, integers, doubles and texts under the keys of `SettingKeys`. */
+  static get setting(): Box<unknown> {
+    return opened(GStorage._setting, 'setting');
+  }
+
+  /** The whole catalogue, one AnimeInfo per series in the endpoint's order, under keys 0, 1, 2, … */
+  static get listCahce(): Box<AnimeInfo> {
+    return opened(GStorage._listCahce, 'listCahce');
+  }
+
+  /** One AnimeHistory per series watched, oldest first. */
+  static get history(): Box<AnimeHistory> {
+    return opened(GStorage._history, 'history');
+  }
+
+  /** The proxy values under the keys of `LocalCacheKeys`. */
+  static get localCache(): Box<string> {
+    return opened(GStorage._localCache, 'localCache');
+  }
+
+  /** Opens the four boxes; any failure reaches the caller unchanged and leaves no box open. */
+  static async init(): Promise<void> {
+    if (GStorage._store) throw new Error('GStorage.init has already run.');
+    const files = platform().files;
+    const storageDir = await files.storageDir();
+    const store = new BoxStore(files);
+    GStorage._store = store;
+    debugPrint('缓存目录为 ' + storageDir);
+    const opened: Box<never>[] = [];
+    const open = async <V>(name: string) => {
+      const box = await store.openBox<V>(name, boxOptions(name));
+      opened.push(box as Box<never>);
+      return box;
+    };
+    try {
+      GStorage.regAdapter();
+      const setting = await open<unknown>('setting');
+      const listCahce = await open<AnimeInfo>('anime_info_box');
+      const history = await open<AnimeHistory>('history');
+      const localCache = await open<string>('localCache');
+      GStorage._setting = setting;
+      GStorage._listCahce = listCahce;
+      GStorage._history = history;
+      GStorage._localCache = localCache;
+    } catch (error) {
+      await Promise.allSettled(opened.map((box) => box.close()));
+      GStorage._store = undefined;
+      throw error;
+    }
+    debugPrint('GStorage 初始化完成');
+  }
+
+  /** Registers the record adapters: AnimeInfo as type id 0, AnimeHistory as type id 1. */
+  static regAdapter(): void {
+    const store = GStorage._store;
+    if (!store) throw new Error('GStorage.regAdapter needs the box store that GStorage.init creates.');
+    store.registerAdapter(AnimeInfoAdapter);
+    store.registerAdapter(AnimeHistoryAdapter);
+  }
+}
+
+function opened<V>(box: Box<V> | undefined, handle: string): Box<V> {
+  if (!box) throw new Error(`GStorage.${handle} is read before GStorage.init has opened it.`);
+  return box;
+}

@@ -1,0 +1,152 @@
+// Keeps outgoing requests and streams off this machine and its local network: the page asks for addresses
+// that come from outside text, so a hostile page or playlist must not reach loopback services or the LAN.
+// Only the configured endpoints (and, in demo mode, the demo's own servers) may live there.
+
+import dns from 'node:dns';
+import net from 'node:net';
+import ipaddr from 'ipaddr.js';
+import { buildConnector } from 'undici';
+import type { OutgoingOptions } from './outgoing_options';
+
+export class AddressRefusedError extends Error {
+  readonly code = 'ERR_ADDRESS_REFUSED';
+  constructor(message: string) {
+    super(message);
+    this.name = 'AddressRefusedError';
+  }
+}
+
+export function isAddressRefusal(error: unknown): error is AddressRefusedError {
+  return error instanceof AddressRefusedError;
+}
+
+/** The special range an address belongs to, or undefined when it is an ordinary public address. */
+export function nonPublicRange(ip: string): string | undefined {
+  let address: ipaddr.IPv4 | ipaddr.IPv6 = ipaddr.parse(ip);
+  if (address.kind() === 'ipv6') address = embeddedIPv4(address as ipaddr.IPv6) ?? address;
+  const range = address.range();
+  // Teredo addresses are reached through public relays, never on this machine.
+  return range === 'unicast' || range === 'teredo' ? undefined : range;
+}
+
+/** IPv6 forms that stand for an IPv4 peer (mapped, NAT64, 6to4) are judged by that peer. */
+function embeddedIPv4(address: ipaddr.IPv6): ipaddr.IPv4 | undefined {
+  const bytes = address.toByteArray();
+  switch (address.range()) {
+    case 'ipv4Mapped':
+    case 'rfc6145':
+    case 'rfc6052':
+      return new ipaddr.IPv4(bytes.slice(12, 16));
+    case '6to4':
+      return new ipaddr.IPv4(bytes.slice(2, 6));
+    default:
+      return undefined;
+  }
+}
+
+/** Only web addresses leave the shell; file:, data: or anything else is refused. */
+export function checkScheme(url: URL): void {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new AddressRefusedError(`Refused address: only http and https are allowed, not ${url.protocol}`);
+  }
+}
+
+function bareHost(hostname: string): string {
+  return hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+}
+
+function hostKey(hostname: string, port: string | number, protocol: string): string {
+  const host = bareHost(hostname);
+  const effectivePort = String(port || (protocol === 'https:' ? 443 : 80));
+  return net.isIPv6(host) ? `[${host}]:${effectivePort}` : `${host}:${effectivePort}`;
+}
+
+function exemptKeys(options: OutgoingOptions): Set<string> {
+  const keys = new Set<string>();
+  for (const address of Object.values(options.endpoints)) {
+    const url = new URL(address);
+    keys.add(hostKey(url.hostname, url.port, url.protocol));
+  }
+  for (const entry of options.extraAllowedHosts ?? []) {
+    const url = new URL(`http://${entry}`);
+    keys.add(hostKey(url.hostname, url.port, url.protocol));
+  }
+  return keys;
+}
+
+function refuseLiteral(hostname: string): void {
+  const host = bareHost(hostname);
+  if (!net.isIP(host)) return;
+  const range = nonPublicRange(host);
+  if (range) throw new AddressRefusedError(`Refused to connect to ${host}: ${range} address`);
+}
+
+/** A DNS lookup for net.connect that only ever hands out public addresses. */
+const publicLookup: net.LookupFunction = (hostname, options, callback) => {
+  dns.lookup(hostname, { ...options, all: true }, (error, addresses) => {
+    if (error) return callback(error, '');
+    const usable = addresses.filter((entry) => !nonPublicRange(entry.address));
+    if (usable.length === 0) {
+      const first = addresses[0];
+      const detail = first ? `${first.address} is a ${nonPublicRange(first.address)} address` : 'no address';
+      return callback(new AddressRefusedError(`Refused to connect to ${hostname}: ${detail}`), '');
+    }
+    if (options.all) return (callback as (e: null, all: dns.LookupAddress[]) => void)(null, usable);
+    callback(null, usable[0].address, usable[0].family);
+  });
+};
+
+export interface AddressGuard {
+  /** The checks one address allows before any connection: scheme and literal addresses. */
+  checkUrl(url: URL): void;
+  /**
+   * Through a proxy the proxy resolves names, so resolve here too and refuse names that point inside.
+   * A name that does not resolve here is left to the proxy (its DNS may be the only one that knows it).
+   */
+  checkResolved(url: URL): Promise<void>;
+  /** An undici connector that refuses non-public peers after DNS resolution, except the exempt host:port pairs. */
+  connector(buildOptions: buildConnector.BuildOptions): buildConnector.connector;
+}
+
+export function createAddressGuard(options: OutgoingOptions): AddressGuard {
+  const exempt = exemptKeys(options);
+  const isExempt = (hostname: string, port: string | number, protocol: string) =>
+    exempt.has(hostKey(hostname, port, protocol));
+
+  return {
+    checkUrl(url) {
+      checkScheme(url);
+      if (!isExempt(url.hostname, url.port, url.protocol)) refuseLiteral(url.hostname);
+    },
+
+    async checkResolved(url) {
+      if (isExempt(url.hostname, url.port, url.protocol) || net.isIP(bareHost(url.hostname))) return;
+      let addresses: dns.LookupAddress[];
+      try {
+        addresses = await dns.promises.lookup(url.hostname, { all: true });
+      } catch {
+        return;
+      }
+      for (const { address } of addresses) {
+        const range = nonPublicRange(address);
+        if (range)
+          throw new AddressRefusedError(`Refused to connect to ${url.hostname}: ${address} is a ${range} address`);
+      }
+    },
+
+    connector(buildOptions) {
+      const open = buildConnector(buildOptions);
+      const guarded = buildConnector({ ...buildOptions, lookup: publicLookup });
+      return (connectOptions, callback) => {
+        const { hostname, port, protocol } = connectOptions;
+        if (isExempt(hostname, port, protocol)) return open(connectOptions, callback);
+        try {
+          refuseLiteral(hostname);
+        } catch (error) {
+          return callback(error as Error, null);
+        }
+        guarded(connectOptions, callback);
+      };
+    },
+  };
+}

@@ -1,0 +1,208 @@
+// The box store's file primitives over node:fs. The shell knows nothing of frames: it reads, writes and copies
+// byte ranges of files inside one storage directory, and keeps a pid lock per box.
+import { mkdir, open, readFile, rename, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { ByteRange, FilesService } from '../platform/platform';
+
+const FILE_NAME = /^[a-z0-9_]+\.(box|boxc|lock)$/;
+const BOX_NAME = /^[a-z0-9_]+$/;
+const COPY_BUFFER_BYTES = 64_000;
+
+export function createFiles(storageDir: string): FilesService {
+  const dir = resolve(storageDir);
+  let dirReady: Promise<string> | undefined;
+
+  function ensureDir(): Promise<string> {
+    dirReady ??= mkdir(dir, { recursive: true }).then(
+      () => dir,
+      (error: unknown) => {
+        dirReady = undefined;
+        throw error;
+      },
+    );
+    return dirReady;
+  }
+
+  function pathOf(name: string): string {
+    if (!FILE_NAME.test(name)) throw new Error(`Invalid box file name "${name}"`);
+    return join(dir, name);
+  }
+
+  function lockPathOf(box: string): string {
+    if (!BOX_NAME.test(box)) throw new Error(`Invalid box name "${box}"`);
+    return join(dir, `${box}.lock`);
+  }
+
+  return {
+    storageDir: ensureDir,
+
+    async exists(name) {
+      const path = pathOf(name);
+      try {
+        await stat(path);
+        return true;
+      } catch (error) {
+        if (isCode(error, 'ENOENT')) return false;
+        throw error;
+      }
+    },
+
+    async read(name) {
+      const data = await readFile(pathOf(name));
+      return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    },
+
+    async create(name) {
+      const path = pathOf(name);
+      await ensureDir();
+      await (await open(path, 'a')).close();
+    },
+
+    async writeAt(name, offset, data) {
+      const file = await open(pathOf(name), 'r+');
+      try {
+        await writeFully(file, data, offset);
+      } finally {
+        await file.close();
+      }
+    },
+
+    async truncate(name, length) {
+      await truncate(pathOf(name), length);
+    },
+
+    async remove(name) {
+      await rm(pathOf(name), { force: true });
+    },
+
+    async rename(from, to) {
+      await rename(pathOf(from), pathOf(to));
+    },
+
+    async compact(dataName, compactName, ranges) {
+      const dataPath = pathOf(dataName);
+      const compactPath = pathOf(compactName);
+      await copyRanges(dataPath, compactPath, ranges);
+      await rename(compactPath, dataPath);
+    },
+
+    async lock(box) {
+      const path = lockPathOf(box);
+      await ensureDir();
+      await takeLock(box, path);
+    },
+
+    async unlock(box) {
+      const path = lockPathOf(box);
+      if ((await readLockHolder(path)) === process.pid) await rm(path, { force: true });
+    },
+  };
+}
+
+async function writeFully(file: FileHandle, data: Uint8Array, offset: number): Promise<void> {
+  let done = 0;
+  while (done < data.length) {
+    const { bytesWritten } = await file.write(data, done, data.length - done, offset + done);
+    done += bytesWritten;
+  }
+}
+
+/**
+ * Copies the ranges (ascending, as the store sends them) through one read and one write buffer, so thousands
+ * of small frames cost a handful of system calls. A short read means the data file ended inside a range.
+ */
+async function copyRanges(dataPath: string, compactPath: string, ranges: ByteRange[]): Promise<void> {
+  const source = await open(dataPath, 'r');
+  let target: FileHandle | undefined;
+  try {
+    target = await open(compactPath, 'w');
+    const input = new Uint8Array(COPY_BUFFER_BYTES);
+    const output = new Uint8Array(COPY_BUFFER_BYTES);
+    let inputStart = 0;
+    let inputLength = 0;
+    let outputLength = 0;
+    let written = 0;
+    for (const range of ranges) {
+      let position = range.offset;
+      const end = range.offset + range.length;
+      while (position < end) {
+        if (position < inputStart || position >= inputStart + inputLength) {
+          inputStart = position;
+          inputLength = (await source.read(input, 0, COPY_BUFFER_BYTES, position)).bytesRead;
+          if (inputLength === 0) throw new Error('Could not compact box: Unexpected EOF.');
+        }
+        const count = Math.min(end - position, inputStart + inputLength - position, COPY_BUFFER_BYTES - outputLength);
+        const from = position - inputStart;
+        output.set(input.subarray(from, from + count), outputLength);
+        outputLength += count;
+        position += count;
+        if (outputLength === COPY_BUFFER_BYTES) {
+          await writeFully(target, output, written);
+          written += outputLength;
+          outputLength = 0;
+        }
+      }
+    }
+    await writeFully(target, output.subarray(0, outputLength), written);
+    // The rename below must never put a file in place whose bytes are still only in the cache.
+    await target.datasync();
+  } catch (error) {
+    await target?.close();
+    target = undefined;
+    await rm(compactPath, { force: true });
+    throw error;
+  } finally {
+    await target?.close();
+    await source.close();
+  }
+}
+
+/** The pid recorded in a lock file, or undefined when there is none (missing, empty or unreadable text). */
+async function readLockHolder(path: string): Promise<number | undefined> {
+  try {
+    const text = (await readFile(path, 'utf8')).trim();
+    const pid = /^\d+$/.test(text) ? Number(text) : 0;
+    return pid > 0 ? pid : undefined;
+  } catch (error) {
+    if (isCode(error, 'ENOENT')) return undefined;
+    throw error;
+  }
+}
+
+async function takeLock(box: string, path: string): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    try {
+      const file = await open(path, 'wx');
+      try {
+        await file.writeFile(String(process.pid));
+      } finally {
+        await file.close();
+      }
+      return;
+    } catch (error) {
+      if (!isCode(error, 'EEXIST')) throw error;
+    }
+    const holder = await readLockHolder(path);
+    // In the browser the shell holds every lock, so a page reload reopens boxes that this process holds.
+    if (holder === process.pid) return;
+    if (holder !== undefined && isAlive(holder)) {
+      throw new Error(`Box "${box}" is in use by another running Miravale (process ${holder})`);
+    }
+    await rm(path, { force: true });
+  }
+  throw new Error(`Box "${box}" could not be locked: its lock file keeps changing`);
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return isCode(error, 'EPERM');
+  }
+}
+
+function isCode(error: unknown, code: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+}

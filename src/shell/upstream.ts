@@ -1,0 +1,111 @@
+// One outgoing request with redirects followed by hand, so that every hop passes the address checks again
+// and is signed (or not) for its own address.
+
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Dispatcher } from 'undici';
+import type { RequestSigner } from './dandanplay_signing';
+import { BodyTooLargeError } from './http_errors';
+
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+/** Headers that belong to one origin; a redirect elsewhere drops them, as browsers and undici do. */
+const ORIGIN_BOUND_HEADERS = ['cookie', 'authorization', 'proxy-authorization', 'host'];
+const BODY_HEADERS = ['content-type', 'content-length'];
+
+export interface UpstreamRequest {
+  method: string;
+  url: URL;
+  headers: Record<string, string>;
+  body?: string | Uint8Array;
+  headersTimeoutMs: number;
+  bodyTimeoutMs: number;
+  followRedirects: boolean;
+  signal?: AbortSignal;
+}
+
+export interface UpstreamRoute {
+  dispatcher: Dispatcher;
+  /** Runs before every hop; throws to refuse it. */
+  check(url: URL): void | Promise<void>;
+  sign?: RequestSigner;
+}
+
+export interface UpstreamResponse {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Dispatcher.ResponseData['body'];
+  /** The address that answered. */
+  url: URL;
+}
+
+export function headerValue(headers: IncomingHttpHeaders, name: string): string | undefined {
+  const value = headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function without(headers: Record<string, string>, names: string[]): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !names.includes(name.toLowerCase())));
+}
+
+/** `extra` replaces headers of the same name whatever their case. */
+export function mergeHeaders(headers: Record<string, string>, extra: Record<string, string> | undefined) {
+  if (!extra) return headers;
+  return {
+    ...without(
+      headers,
+      Object.keys(extra).map((name) => name.toLowerCase()),
+    ),
+    ...extra,
+  };
+}
+
+export async function openUpstream(request: UpstreamRequest, route: UpstreamRoute): Promise<UpstreamResponse> {
+  let { method, url, body } = request;
+  let headers = request.headers;
+  for (let hop = 0; ; hop++) {
+    await route.check(url);
+    const response = await route.dispatcher.request({
+      origin: url.origin,
+      path: url.pathname + url.search,
+      method: method as Dispatcher.HttpMethod,
+      headers: mergeHeaders(headers, route.sign?.(url)),
+      body,
+      headersTimeout: request.headersTimeoutMs,
+      bodyTimeout: request.bodyTimeoutMs,
+      signal: request.signal,
+    });
+    const status = response.statusCode;
+    const location = headerValue(response.headers, 'location');
+    if (!request.followRedirects || !REDIRECT_STATUSES.has(status) || !location || hop === MAX_REDIRECTS) {
+      return { status, headers: response.headers, body: response.body, url };
+    }
+    await response.body.dump().catch(() => undefined);
+    const next = new URL(location, url);
+    if ((status === 303 && method !== 'HEAD') || ((status === 301 || status === 302) && method === 'POST')) {
+      method = 'GET';
+      body = undefined;
+      headers = without(headers, BODY_HEADERS);
+    }
+    if (next.origin !== url.origin) headers = without(headers, ORIGIN_BOUND_HEADERS);
+    url = next;
+  }
+}
+
+/** Reads a whole body, stopping as soon as it passes `limit` bytes. */
+export async function readBody(response: UpstreamResponse, limit: number): Promise<Buffer> {
+  const declared = Number(headerValue(response.headers, 'content-length'));
+  if (declared > limit) {
+    response.body.on('error', () => undefined).destroy();
+    throw new BodyTooLargeError(limit);
+  }
+  const chunks: Buffer[] = [];
+  let total = 0;
+  for await (const chunk of response.body as AsyncIterable<Buffer>) {
+    total += chunk.length;
+    // Leaving the loop destroys the body.
+    if (total > limit) throw new BodyTooLargeError(limit);
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks, total);
+}
