@@ -1,16 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { startShellProcess, type ShellProcess } from '../helpers/shell_process';
 
 /** A running shell on the demo site, as a user starts it, with its own data directory. */
-export interface RunningShell {
-  url: string;
+export interface RunningShell extends ShellProcess {
   dataDir: string;
-  process: ChildProcess;
-  exited: Promise<number | null>;
-  stop(): Promise<void>;
 }
 
 export async function makeDataDir(): Promise<string> {
@@ -18,33 +14,7 @@ export async function makeDataDir(): Promise<string> {
 }
 
 export async function startShell(dataDir: string, extraArgs: string[] = []): Promise<RunningShell> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/shell/main.ts', '--no-open', '--data-dir', dataDir, ...extraArgs],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env } },
-  );
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  let stderr = '';
-  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const url = await new Promise<string>((resolve, reject) => {
-    let stdout = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      const match = /^Miravale running at (\S+)$/m.exec(stdout);
-      if (match) resolve(match[1]);
-    });
-    void exited.then((code) => reject(new Error(`shell exited with ${code} before it was ready:\n${stderr}`)));
-  });
-  return {
-    url,
-    dataDir,
-    process: child,
-    exited,
-    async stop() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-  };
+  return { ...(await startShellProcess({ dataDir, args: extraArgs })), dataDir };
 }
 
 export function chromiumPath(): string {

@@ -1,0 +1,67 @@
+// Reads the --endpoints file: the outside addresses of a real site, and optionally the DanDanPlay credentials
+// the shell signs requests with. Every problem becomes one readable message; nothing half-valid gets through.
+import { readFile } from 'node:fs/promises';
+import { ENDPOINT_KEYS, type Endpoints } from '../platform/platform';
+
+export interface EndpointsConfig {
+  endpoints: Endpoints;
+  dandanplayCredentials?: { appId: string; appSecret: string };
+}
+
+const CREDENTIAL_KEYS = ['dandanplayAppId', 'dandanplayAppSecret'] as const;
+
+export class EndpointsFileError extends Error {}
+
+export async function readEndpointsFile(path: string): Promise<EndpointsConfig> {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (error) {
+    throw new EndpointsFileError(`Cannot read the endpoints file ${path}: ${(error as Error).message}`);
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    throw new EndpointsFileError(`The endpoints file ${path} is not valid JSON: ${(error as Error).message}`);
+  }
+  return parseEndpoints(json, path);
+}
+
+export function parseEndpoints(json: unknown, source: string): EndpointsConfig {
+  const fail = (what: string): never => {
+    throw new EndpointsFileError(`The endpoints file ${source} ${what}`);
+  };
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) fail('must hold one JSON object');
+  const record = json as Record<string, unknown>;
+  const known = new Set<string>([...ENDPOINT_KEYS, ...CREDENTIAL_KEYS]);
+  for (const key of Object.keys(record)) if (!known.has(key)) fail(`has an unknown key "${key}"`);
+
+  const endpoints = {} as Endpoints;
+  for (const key of ENDPOINT_KEYS) {
+    const value = record[key];
+    if (value === undefined) fail(`has no key "${key}"`);
+    if (typeof value !== 'string' || !isAbsoluteHttpUrl(value)) {
+      fail(`has "${key}" that is not an absolute http(s) address: ${JSON.stringify(value)}`);
+    }
+    // The app appends fixed paths, so a trailing slash would double up.
+    endpoints[key] = (value as string).replace(/\/+$/, '');
+  }
+
+  const appId = record.dandanplayAppId;
+  const appSecret = record.dandanplayAppSecret;
+  if (appId === undefined && appSecret === undefined) return { endpoints };
+  if (typeof appId !== 'string' || appId === '' || typeof appSecret !== 'string' || appSecret === '') {
+    fail('must give both "dandanplayAppId" and "dandanplayAppSecret" as non-empty texts, or neither');
+  }
+  return { endpoints, dandanplayCredentials: { appId: appId as string, appSecret: appSecret as string } };
+}
+
+function isAbsoluteHttpUrl(value: string): boolean {
+  if (!/^https?:\/\//i.test(value)) return false;
+  try {
+    return new URL(value).hostname !== '';
+  } catch {
+    return false;
+  }
+}

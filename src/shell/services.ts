@@ -1,0 +1,41 @@
+// Puts the shell's services together for the routes: the box files of one data directory and the outgoing
+// side (requests and streams) with one set of address rules.
+import { join } from 'node:path';
+import { createFiles } from './files';
+import { createHttp } from './http';
+import type { OutgoingOptions } from './outgoing_options';
+import { createPreferences } from './preferences';
+import { STREAM_PREFIX, type ShellServices } from './server';
+import { createStreamProxy } from './stream';
+import { networkKinds, openInSystemBrowser, readAsset } from './system';
+
+export function createShellServices(options: {
+  dataDir: string;
+  outgoing: OutgoingOptions;
+  exit(code: number): void;
+}): { services: ShellServices; close(): Promise<void> } {
+  const { outgoing } = options;
+  const preferences = createPreferences(join(options.dataDir, 'preferences.json'));
+  const http = createHttp(outgoing);
+  const streams = createStreamProxy({ ...outgoing, pathPrefix: STREAM_PREFIX });
+  const services: ShellServices = {
+    endpoints: outgoing.endpoints,
+    files: createFiles(join(options.dataDir, 'boxes')),
+    http,
+    streams,
+    system: {
+      openUrl: openInSystemBrowser,
+      networkKinds,
+      readAsset: (path) => readAsset(path),
+      readPreference: (key) => preferences.read(key),
+      writePreference: (key, value) => preferences.write(key, value),
+    },
+    exit: options.exit,
+  };
+  return {
+    services,
+    async close() {
+      await Promise.all([streams.close(), http.close()]);
+    },
+  };
+}

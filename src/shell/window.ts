@@ -1,0 +1,99 @@
+// Opens the app's window: a Chromium-family browser in app mode with a profile of its own (so it is a separate
+// browser process whose end means the window closed), else the desktop's default browser.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { delimiter, join } from 'node:path';
+import { systemOpenCommand } from './system';
+
+const BROWSER_NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'microsoft-edge',
+  'microsoft-edge-stable',
+];
+
+export type OpenedWindow =
+  /** Our own browser process: `closed` settles when it ends, `close()` ends it. */
+  | { kind: 'app'; closed: Promise<{ code: number | null }>; close(): Promise<void> }
+  /** Handed to the default browser, whose window we cannot follow. */
+  | { kind: 'system' }
+  | { kind: 'none'; reason: string };
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when it names a program, else the first Chromium-family browser on PATH. */
+export function findBrowser(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  if (env.CHROMIUM_PATH && isExecutable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
+  const suffixes = process.platform === 'win32' ? (env.PATHEXT ?? '.EXE').split(';') : [''];
+  for (const name of BROWSER_NAMES) {
+    for (const dir of (env.PATH ?? '').split(delimiter)) {
+      if (!dir) continue;
+      for (const suffix of suffixes) {
+        const candidate = join(dir, name + suffix);
+        if (isExecutable(candidate)) return candidate;
+      }
+    }
+  }
+  return undefined;
+}
+
+export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
+  if (process.platform === 'win32' || process.platform === 'darwin') return true;
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+export function appWindowArgs(url: string, profileDir: string, asRoot: boolean): string[] {
+  return [
+    `--app=${url}`,
+    `--user-data-dir=${profileDir}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Chromium refuses to start as root with its sandbox on.
+    ...(asRoot ? ['--no-sandbox'] : []),
+  ];
+}
+
+function started(child: ChildProcess): Promise<boolean> {
+  return new Promise((done) => {
+    child.once('spawn', () => done(true));
+    child.once('error', () => done(false));
+  });
+}
+
+export async function openAppWindow(url: string, dataDir: string): Promise<OpenedWindow> {
+  if (!hasDisplay()) return { kind: 'none', reason: 'no display' };
+  const browser = findBrowser();
+  if (browser) {
+    const profileDir = join(dataDir, 'browser-profile');
+    await mkdir(profileDir, { recursive: true });
+    const child = spawn(browser, appWindowArgs(url, profileDir, process.getuid?.() === 0), { stdio: 'ignore' });
+    const closed = new Promise<{ code: number | null }>((done) => child.once('exit', (code) => done({ code })));
+    if (await started(child)) return { kind: 'app', closed, close: () => endProcess(child, closed) };
+  }
+  const { command, args } = systemOpenCommand(url);
+  const opener = spawn(command, args, { stdio: 'ignore', detached: true });
+  if (!(await started(opener))) return { kind: 'none', reason: 'no browser found' };
+  opener.unref();
+  return { kind: 'system' };
+}
+
+async function endProcess(child: ChildProcess, closed: Promise<unknown>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await closed;
+  clearTimeout(timer);
+}
