@@ -1,0 +1,154 @@
+import { debugPrint, platform } from '../../../platform/platform';
+import { GStorage, settingDefault } from '../../utils/storage';
+import { describeError, Utils } from '../../utils/utils';
+import { observableFields } from '../observable_fields';
+import { mediaPlayerBackend, type MediaPlayer } from './media_player';
+
+/** What the player needs of the danmaku overlay's controller. */
+export interface OverlayControl {
+  pause(): void;
+  resume(): void;
+  clear(): void;
+}
+
+/** Disposes without waiting; a failure to release is only logged. */
+function release(player: MediaPlayer): void {
+  player.dispose().catch((error: unknown) => debugPrint(describeError(error)));
+}
+
+/** Unset before the first `init`; there is no failure state, a stream that cannot open stays "loading". */
+export type DataStatus = 'loading' | 'loaded' | undefined;
+
+/**
+ * Owns the one live backend player of the video page: opens the episode's stream with the site's headers,
+ * resumes and starts it by the settings, and keeps the overlay in step on play, pause and seek. Positions
+ * are in seconds. Only `dataStatus` is observable; the page polls the getters.
+ */
+export class PlayerController {
+  videoUrl = '';
+  videoCookie = '';
+  playResume = false;
+  mediaPlayer: MediaPlayer | undefined;
+  danmakuController: OverlayControl | undefined;
+  dataStatus: DataStatus = undefined;
+
+  /** Bumped by every `init` and `dispose`: an `init` that has been overtaken leaves the player alone. */
+  private _generation = 0;
+
+  constructor() {
+    observableFields(this, ['dataStatus']);
+  }
+
+  get playing(): boolean {
+    return this.mediaPlayer?.state.playing ?? false;
+  }
+
+  get buffering(): boolean {
+    return this.mediaPlayer?.state.buffering ?? false;
+  }
+
+  get completed(): boolean {
+    return this.mediaPlayer?.state.completed ?? false;
+  }
+
+  get position(): number {
+    return this.mediaPlayer?.state.position ?? 0;
+  }
+
+  get duration(): number {
+    return this.mediaPlayer?.state.duration ?? 0;
+  }
+
+  /** The end of the first buffered range; later ranges do not count. */
+  get buffer(): number {
+    return this.mediaPlayer?.state.buffered[0]?.end ?? 0;
+  }
+
+  /**
+   * Opens `videoUrl` and starts it, at `offset` seconds when resuming is enabled. When a later `init` (or
+   * `dispose`) overtakes this one while it waits, this one stops quietly: the later call's player is the one
+   * that stays in `mediaPlayer`, and the later call has already released this one's.
+   */
+  async init(offset: number): Promise<void> {
+    const generation = ++this._generation;
+    this.dataStatus = 'loading';
+    this.playResume = GStorage.setting.get('playResume', settingDefault('playResume'));
+    if (this.mediaPlayer) {
+      release(this.mediaPlayer);
+      debugPrint('找到逃掉的 player');
+    } else {
+      debugPrint('未找到已经存在的 player');
+    }
+    debugPrint('VideoURL开始初始化');
+    try {
+      const player = await this.createVideoController();
+      if (generation !== this._generation) return;
+      const autoPlay = GStorage.setting.get('autoPlay', settingDefault('autoPlay'));
+      if (offset !== 0 && this.playResume) await player.seekTo(offset);
+      if (generation !== this._generation) return;
+      if (autoPlay) await player.play();
+      if (generation !== this._generation) return;
+    } catch (error) {
+      // An overtaken player was disposed under us; its failure is nobody's concern.
+      if (generation !== this._generation) return;
+      throw error;
+    }
+    this.danmakuController?.clear();
+    debugPrint('VideoURL初始化完成');
+    this.dataStatus = 'loaded';
+  }
+
+  /** Creates the player for `videoUrl` with the site's headers, keeps it in `mediaPlayer` and initialises it. */
+  async createVideoController(): Promise<MediaPlayer> {
+    debugPrint('videoController 配置成功');
+    const headers = {
+      'user-agent': Utils.getRandomUA(),
+      referer: platform().endpoints.siteRoot,
+      Cookie: this.videoCookie,
+    };
+    const player = mediaPlayerBackend().create(this.videoUrl, headers);
+    this.mediaPlayer = player;
+    await player.initialize();
+    return player;
+  }
+
+  async play(): Promise<void> {
+    this.danmakuController?.resume();
+    await this._player().play();
+  }
+
+  async pause(): Promise<void> {
+    this.danmakuController?.pause();
+    await this._player().pause();
+  }
+
+  playOrPause(): Promise<void> {
+    return this.playing ? this.pause() : this.play();
+  }
+
+  /** Clears the overlay first, so comments of the old position do not linger over the new one. */
+  async seek(position: number): Promise<void> {
+    this.danmakuController?.clear();
+    await this._player().seekTo(position);
+  }
+
+  /** Fails when no player has been opened yet. */
+  setRate(speed: number): Promise<void> {
+    return this._player().setRate(speed);
+  }
+
+  dispose(): void {
+    this._generation++;
+    if (this.mediaPlayer) {
+      release(this.mediaPlayer);
+      debugPrint('捕获到一个逃掉的 player');
+    } else {
+      debugPrint('没有捕获到漏掉的 player');
+    }
+  }
+
+  private _player(): MediaPlayer {
+    if (!this.mediaPlayer) throw new Error('No video has been opened');
+    return this.mediaPlayer;
+  }
+}

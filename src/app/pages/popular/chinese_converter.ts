@@ -1,0 +1,38 @@
+import { debugPrint } from '../../../platform/platform';
+import { describeError } from '../../utils/utils';
+
+type Convert = (text: string) => string;
+
+/**
+ * Simplified/Traditional Chinese conversion. Each direction's dictionaries are large, so each is loaded on
+ * its first use only.
+ */
+export class ChineseConverter {
+  private _s2twp: Promise<Convert> | undefined;
+  private _tw2s: Promise<Convert> | undefined;
+
+  /** Simplified to Traditional Chinese of Taiwan, with Taiwanese phrases (OpenCC s2twp). */
+  s2twp(text: string): Promise<string> {
+    this._s2twp ??= import('opencc-js/cn2t').then((opencc) => opencc.Converter({ from: 'cn', to: 'twp' }));
+    return this._convert(this._s2twp, text);
+  }
+
+  /** Traditional Chinese of Taiwan to Simplified Chinese (OpenCC tw2s). */
+  tw2s(text: string): Promise<string> {
+    this._tw2s ??= import('opencc-js/t2cn').then((opencc) => opencc.Converter({ from: 'tw', to: 'cn' }));
+    return this._convert(this._tw2s, text);
+  }
+
+  /** Logs as the keyword conversion does; a failure returns the text unchanged. */
+  private async _convert(converter: Promise<Convert>, text: string): Promise<string> {
+    debugPrint('开始转换关键词');
+    try {
+      const converted = (await converter)(text);
+      debugPrint('转换后的关键词为 ' + converted);
+      return converted;
+    } catch (error) {
+      debugPrint(describeError(error));
+      return text;
+    }
+  }
+}

@@ -1,0 +1,204 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startProgramHarness, type ProgramHarness } from '../../../../tests/helpers/program_harness';
+import { demoSeries } from '../../../demo/data';
+import { installPlatform, type HttpRequest } from '../../../platform/platform';
+import { AnimeInfo } from '../../bean/anime/anime_info';
+import { GStorage } from '../../utils/storage';
+import { VideoController } from '../video/video_controller';
+import { PopularController } from './popular_controller';
+
+let harness: ProgramHarness;
+let catalogue: unknown[];
+
+beforeAll(async () => {
+  harness = await startProgramHarness();
+  catalogue = harness.demo.data.catalogue;
+});
+
+afterEach(() => {
+  harness.demo.data.catalogue = catalogue;
+});
+
+afterEach(() => installPlatform(harness.platform));
+
+afterAll(() => harness.close());
+
+/** Holds every answer from `url` until the returned function is called (the platform stays otherwise real). */
+function holdAnswers(url: string): () => void {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  const real = harness.platform;
+  const http = {
+    ...real.http,
+    async request(request: HttpRequest) {
+      const result = await real.http.request(request);
+      if (request.url === url) await released;
+      return result;
+    },
+  };
+  installPlatform({ ...real, http, debugPrint: (line) => real.debugPrint(line) });
+  return release;
+}
+
+/** Entries of the demo catalogue, in its order (its first row is a placeholder). */
+const CATALOGUE_ENTRIES = 60;
+
+function entries(count: number, prefix = 'Stored'): AnimeInfo[] {
+  return Array.from(
+    { length: count },
+    (_, i) => new AnimeInfo({ link: 5000 + i, name: `${prefix} ${i}`, follow: false, progress: 1 }),
+  );
+}
+
+async function started(seed?: Parameters<ProgramHarness['restart']>[0]) {
+  const { injector } = await harness.restart(seed);
+  return { popular: injector.get(PopularController), video: injector.get(VideoController) };
+}
+
+describe('PopularController catalogue', () => {
+  it('keeps the stored first page in front during a fetch, then shows the fresh catalogue merged by title', async () => {
+    const stored = [
+      new AnimeInfo({ link: 99, name: demoSeries.thirtyThree.name, follow: true, progress: 7 }),
+      new AnimeInfo({ link: 98, name: 'A title the site renamed', follow: true, progress: 3 }),
+    ];
+    const { popular } = await started({ catalogue: stored });
+    expect(popular.fullList.map((entry) => entry.name)).toEqual(stored.map((entry) => entry.name));
+
+    const fetching = popular.getAnimeList();
+    expect(popular.isLoadingMore).toBe(true);
+    expect(popular.cacheList.map((entry) => entry.link)).toEqual([99, 98]);
+    await fetching;
+
+    expect(popular.isLoadingMore).toBe(false);
+    expect(popular.fullList).toHaveLength(CATALOGUE_ENTRIES);
+    expect(popular.cacheList.slice()).toEqual(popular.fullList.slice(0, 20));
+    const carried = popular.fullList.filter((entry) => entry.follow);
+    expect(carried.map((entry) => [entry.link, entry.progress])).toEqual([[demoSeries.thirtyThree.id, 7]]);
+    expect(GStorage.listCahce.values).toEqual(popular.fullList);
+  });
+
+  it.each([
+    ['brings nothing', [], '更新列表失败'],
+    ['brings a malformed row', [[12, 'Title', 3, '2024', '夏季', null]], 'Element 2 of the catalogue row of 12'],
+  ])('keeps a stored catalogue of 15 before and after a fetch that %s', async (_, rows, line) => {
+    harness.demo.data.catalogue = rows;
+    const { popular } = await started({ catalogue: entries(15) });
+    const { logs } = await harness.logsOf(() => popular.getAnimeList());
+    expect(logs.some((logged) => logged.startsWith(line))).toBe(true);
+    expect(popular.isLoadingMore).toBe(false);
+    expect(popular.cacheList.map((entry) => entry.name)).toEqual(entries(15).map((entry) => entry.name));
+    expect(GStorage.listCahce.values).toEqual(popular.fullList);
+    const { logs: loadLogs } = await harness.logsOf(() => popular.onLoad());
+    expect(popular.cacheList).toHaveLength(15);
+    expect(loadLogs).toEqual([]);
+  });
+
+  it('adds pages of 20 and the shorter rest, logging only full pages', async () => {
+    const { popular } = await started({ catalogue: entries(45) });
+    await popular.getAnimeList();
+    harness.demo.data.catalogue = [];
+    popular.fullList = entries(45);
+    popular.cacheList.replace(popular.fullList.slice(0, 20));
+    const steps: [number, string[]][] = [];
+    for (let i = 0; i < 3; i++) {
+      popular.isLoadingMore = true;
+      const { logs } = await harness.logsOf(() => popular.onLoad());
+      expect(popular.isLoadingMore).toBe(false);
+      steps.push([popular.cacheList.length, logs]);
+    }
+    expect(steps).toEqual([
+      [40, ['Popular 缓存添加完成']],
+      [45, []],
+      [45, []],
+    ]);
+    expect(popular.cacheList.slice()).toEqual(popular.fullList);
+  });
+
+  it('finds the last entry of a name and marks the progress of every entry of it in the box', async () => {
+    const { popular } = await started();
+    await popular.getAnimeList();
+    const [older, newer] = demoSeries.sameName.ids;
+    expect(popular.lookupAnime(demoSeries.sameName.name)?.link).toBe(newer);
+    expect(popular.lookupAnime('星屑')).toBeUndefined();
+    await popular.updateAnimeProgress(4, demoSeries.sameName.name);
+    await popular.updateData();
+    const marked = GStorage.listCahce.values.filter((entry) => entry.progress === 4).map((entry) => entry.link);
+    expect(marked).toEqual([older, newer]);
+  });
+
+  it('never interleaves rewrites of the catalogue box, whatever overlaps', async () => {
+    const { popular } = await started({ catalogue: entries(30) });
+    const link = demoSeries.thirtyThree.id;
+    await Promise.all([popular.getAnimeList(), popular.updateFollow(5001, true)]);
+    // Catalogue answers are held and then handed over in one go, so overlapping refreshes meet.
+    const release = holdAnswers(harness.demo.endpoints.catalogueUrl);
+    const running = [
+      popular.getAnimeList(),
+      popular.updateFollow(link, true),
+      popular.getAnimeList(),
+      popular.updateAnimeProgress(3, demoSeries.thirtyThree.name),
+    ];
+    await new Promise((done) => setTimeout(done, 200));
+    release();
+    await Promise.all(running);
+    expect(popular.fullList).toHaveLength(CATALOGUE_ENTRIES);
+    expect(GStorage.listCahce.values).toEqual(popular.fullList);
+    expect(GStorage.listCahce.keys).toEqual([...popular.fullList.keys()]);
+    expect(GStorage.listCahce.values.find((entry) => entry.link === link)).toMatchObject({ follow: true, progress: 3 });
+  });
+});
+
+describe('PopularController search', () => {
+  it.each([
+    ['a Simplified keyword, converted', '雾港侦探', true, [demoSeries.thirtyThree.name]],
+    ['a Simplified keyword, unconverted', '雾港侦探', false, []],
+    ['a Taiwanese phrase of the converted keyword', '软件', true, ['程式軟體入門']],
+    ['a Latin keyword in another case', 'nova', true, [demoSeries.latin.name]],
+  ])('matches %s', async (_, keyword, enhance, names) => {
+    const { popular } = await started({ settings: { searchEnhanceEnable: enhance } });
+    await popular.getAnimeList();
+    popular.fullList.push(new AnimeInfo({ link: 7000, name: '程式軟體入門' }));
+    await popular.filterList(keyword);
+    expect(popular.searchKeyword).toBe(keyword);
+    expect(popular.cacheList.map((entry) => entry.name)).toEqual(names);
+  });
+
+  it('logs the conversion and shows the whole catalogue once the search is cleared', async () => {
+    const { popular } = await started();
+    await popular.getAnimeList();
+    const { logs } = await harness.logsOf(() => popular.filterList('雾港'));
+    expect(logs).toEqual(['开始转换关键词', '转换后的关键词为 霧港']);
+    await popular.filterList('');
+    expect(popular.cacheList.slice()).toEqual(popular.fullList);
+    popular.isLoadingMore = true;
+    await popular.onLoad();
+    expect(popular.cacheList).toHaveLength(CATALOGUE_ENTRIES);
+  });
+
+  it('converts Traditional to Simplified for the comment lookups', async () => {
+    const { popular } = await started();
+    expect(await popular.chineseTW2S(demoSeries.thirtyThree.name)).toBe('雾港侦探事务所');
+  });
+});
+
+describe('PopularController.getVideoLink', () => {
+  it('stores the episode, the tokens and the stream of the episode counted from the oldest', async () => {
+    const { popular, video } = await started();
+    await popular.getVideoLink(harness.categoryPage(demoSeries.thirtyThree.id), 5);
+    expect(video.episode).toBe(5);
+    expect(video.token).toHaveLength(33);
+    expect(video.link).toMatch(new RegExp(`^https://[^/]+/media/${demoSeries.thirtyThree.id}/5\\.mp4$`));
+    expect(video.cookie).toMatch(/^e=[^;]+; p=[^;]+; h=[^;]+(; _ga[^;]*)*$/);
+  });
+
+  it.each([
+    ['an episode beyond the last', demoSeries.thirtyThree.id, 34, 33],
+    ['a series without videos', demoSeries.noVideos.id, 1, 0],
+  ])('fails for %s after storing the episode and the tokens', async (_, id, episode, tokens) => {
+    const { popular, video } = await started();
+    await expect(popular.getVideoLink(harness.categoryPage(id), episode)).rejects.toThrow(`No episode ${episode}`);
+    expect(video.episode).toBe(episode);
+    expect(video.token).toHaveLength(tokens);
+    expect(video.link).toBe('');
+  });
+});

@@ -1,0 +1,139 @@
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { debugPrint } from '../../../platform/platform';
+import type { AnimeInfo } from '../../bean/anime/anime_info';
+import { ListRequest } from '../../request/list';
+import { VideoRequest } from '../../request/video';
+import { inject } from '../../routing/runtime';
+import { GStorage, settingDefault } from '../../utils/storage';
+import { describeError } from '../../utils/utils';
+import { BoxMirror } from '../box_mirror';
+import { VideoController } from '../video/video_controller';
+import { ChineseConverter } from './chinese_converter';
+
+/** Entries the Home list shows at first and adds per load-more. */
+const PAGE_SIZE = 20;
+
+/**
+ * The catalogue for the whole run: everything stored or fetched (`fullList`), the part the Home list shows
+ * (`cacheList`, the only observable field) and the search keyword. All lists of the program hold the same
+ * `AnimeInfo` objects as `fullList`, so a follow or progress change here shows everywhere.
+ */
+export class PopularController {
+  fullList: AnimeInfo[];
+  readonly cacheList: IObservableArray<AnimeInfo> = observable.array([], { deep: false });
+  searchKeyword = '';
+  isLoadingMore = true;
+  scrollOffset = 0;
+
+  private readonly _converter = new ChineseConverter();
+  /** The catalogue box: fetches (which rewrite it) and our rewrites take turns. */
+  private readonly _cacheBox = new BoxMirror(GStorage.listCahce, () => this.fullList);
+
+  constructor() {
+    this.fullList = [...GStorage.listCahce.values];
+    makeObservable<PopularController, '_showFirstPage' | '_replaceShown'>(this, {
+      _showFirstPage: action,
+      _replaceShown: action,
+      onLoad: action,
+    });
+  }
+
+  async getAnimeList(): Promise<void> {
+    this.isLoadingMore = true;
+    // The old first page stays visible while the fetch runs.
+    this._showFirstPage(false);
+    // The client rewrites the catalogue box itself; running it in the box's turn keeps that rewrite apart
+    // from ours and from an overlapping refresh.
+    await this._cacheBox.exclusive(async () => {
+      try {
+        this.fullList = await ListRequest.getAnimeList();
+      } catch (error) {
+        // A malformed catalogue leaves the old one in place, as a failed fetch does.
+        debugPrint(describeError(error));
+      }
+    });
+    this._showFirstPage(true);
+    this.isLoadingMore = false;
+  }
+
+  /** Appends the next page; the caller has set `isLoadingMore`. */
+  async onLoad(): Promise<void> {
+    const shown = this.cacheList.length;
+    const total = this.fullList.length;
+    if (shown < total) {
+      this.cacheList.push(...this.fullList.slice(shown, shown + PAGE_SIZE));
+      if (total - shown >= PAGE_SIZE) debugPrint('Popular 缓存添加完成');
+    }
+    this.isLoadingMore = false;
+  }
+
+  async filterList(keyword: string): Promise<void> {
+    this.searchKeyword = keyword;
+    const search = GStorage.setting.get('searchEnhanceEnable', settingDefault('searchEnhanceEnable'))
+      ? await this.chineseS2TW(keyword)
+      : keyword;
+    this._replaceShown(this.fullList.filter((entry) => entry.contains(search)));
+  }
+
+  chineseS2TW(text: string): Promise<string> {
+    return this._converter.s2twp(text);
+  }
+
+  chineseTW2S(text: string): Promise<string> {
+    return this._converter.tw2s(text);
+  }
+
+  /** The last entry named exactly `name`. */
+  lookupAnime(name: string): AnimeInfo | undefined {
+    return this.fullList.findLast((entry) => entry.name === name);
+  }
+
+  async updateFollow(link: number, follow: boolean): Promise<void> {
+    for (const entry of this.fullList) if (entry.link === link) entry.follow = follow;
+    void this.updateData();
+  }
+
+  async updateAnimeProgress(progress: number, name: string): Promise<void> {
+    for (const entry of this.fullList) {
+      if (entry.name !== name) continue;
+      debugPrint('找到之前的观看记录');
+      entry.progress = progress;
+    }
+    void this.updateData();
+  }
+
+  /** Rewrites the catalogue box from `fullList`; see `BoxMirror` for how rewrites are kept apart. */
+  updateData(): Promise<void> {
+    return this._cacheBox.sync();
+  }
+
+  /**
+   * Prepares the video controller for `episode` (1 is the oldest) of the series page at `address`: its
+   * episode number and tokens, then that episode's stream address and cookie. Fails, after storing the
+   * number and the tokens, when the series has fewer episodes.
+   */
+  async getVideoLink(address: string, episode = 1): Promise<void> {
+    const video = inject(VideoController);
+    video.episode = episode;
+    const tokens = await VideoRequest.getVideoToken(address);
+    video.token = tokens;
+    const token = tokens[tokens.length - episode];
+    if (token === undefined) throw new Error(`No episode ${episode} among ${tokens.length} episodes`);
+    const { link, cookie } = await VideoRequest.getVideoLink(token);
+    video.link = link;
+    video.cookie = cookie;
+  }
+
+  async getPageTitle(title: string): Promise<void> {
+    inject(VideoController).title = title;
+  }
+
+  private _showFirstPage(replace: boolean): void {
+    if (replace) this.cacheList.clear();
+    this.cacheList.push(...this.fullList.slice(0, PAGE_SIZE));
+  }
+
+  private _replaceShown(entries: AnimeInfo[]): void {
+    this.cacheList.replace(entries);
+  }
+}

@@ -1,0 +1,38 @@
+import type { AnimeSchedule } from '../../bean/anime/anime_schedule';
+import { ListRequest } from '../../request/list';
+import { observableFields } from '../observable_fields';
+
+/** The month (January is 0) in which each season starts, by its character in the time machine. */
+const SEASON_START_MONTH: ReadonlyMap<string, number> = new Map([
+  ['冬', 0],
+  ['春', 3],
+  ['夏', 6],
+  ['秋', 9],
+]);
+
+/**
+ * The schedule of one season: its entries (`schedules`), its title (`sessonName`, written by the schedule
+ * client when a fetch starts) and a date inside it (`selectedDate`, first the moment of creation).
+ */
+export class TimelineController {
+  schedules: readonly AnimeSchedule[] = [];
+  sessonName = '';
+  selectedDate = new Date();
+
+  constructor() {
+    observableFields(this, ['schedules', 'sessonName']);
+  }
+
+  async getSchedules(): Promise<void> {
+    this.schedules = await ListRequest.getAnimeScedule(this.selectedDate);
+  }
+
+  /**
+   * Local midnight of the day `season` ("冬", "春", "夏", "秋") of `year` starts, the 2nd of its first
+   * month; any other text gives the current moment.
+   */
+  generateDateTime(year: number, season: string): Date {
+    const month = SEASON_START_MONTH.get(season);
+    return month === undefined ? new Date() : new Date(year, month, 2);
+  }
+}

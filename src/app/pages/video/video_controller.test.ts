@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startProgramHarness, type ProgramHarness, type ProgramSeed } from '../../../../tests/helpers/program_harness';
+import { demoData, demoSeries } from '../../../demo/data';
+import { episodeId, type DemoComment } from '../../../demo/model';
+import { PlayerController } from '../player/player_controller';
+import { PopularController } from '../popular/popular_controller';
+import { VideoController } from './video_controller';
+
+/** A title the comment service knows under three ids, of which only 9000 may be chosen. */
+const THREE_IDS = { title: '三個編號的番', ids: [5000, 12000, 9000] };
+const comment = (text: string): DemoComment => ({ time: 1.5, text });
+
+let harness: ProgramHarness;
+
+beforeAll(async () => {
+  const defaults = demoData();
+  harness = await startProgramHarness({
+    data: {
+      dandanplay: [...defaults.dandanplay, ...THREE_IDS.ids.map((animeId) => ({ animeId, titles: [THREE_IDS.title] }))],
+      comments: {
+        ...defaults.comments,
+        ...Object.fromEntries(THREE_IDS.ids.map((id) => [episodeId(id, 1), [comment(`anime ${id}`)]])),
+      },
+    },
+  });
+});
+
+afterAll(() => harness.close());
+
+async function started(seed?: ProgramSeed) {
+  const runtime = await harness.restart(seed);
+  return { ...runtime, video: runtime.injector.get(VideoController), popular: runtime.injector.get(PopularController) };
+}
+
+/** Every comment text in the store, by second. */
+function filed(video: VideoController): [number, string[]][] {
+  return [...video.danDanmakus].map(([second, list]) => [second, list.map((item) => item.message)]);
+}
+
+function served(animeId: number, episode: number): string[] {
+  return harness.demo.data.comments[episodeId(animeId, episode)].map((item) => item.text);
+}
+
+const stored = (video: VideoController) => [...video.danDanmakus.values()].flat().map((item) => item.message);
+
+describe('VideoController.getDanDanmaku', () => {
+  it('files the comments found under the title by whole second, without asking the title service', async () => {
+    const { video } = await started();
+    const { logs } = await harness.logsOf(() => video.getDanDanmaku(demoSeries.thirtyThree.name, 5));
+    expect(stored(video).sort()).toEqual(served(demoSeries.thirtyThree.animeId, 5).sort());
+    const seconds = new Map(filed(video));
+    expect(seconds.get(10)).toEqual(expect.arrayContaining(['十秒整', '同一秒']));
+    expect(seconds.get(10)!.indexOf('十秒整')).toBeLessThan(seconds.get(10)!.indexOf('同一秒'));
+    expect(seconds.get(59)).toContain('一分鐘前');
+    expect(seconds.get(60)).toContain('一分鐘');
+    expect(logs.some((line) => line.startsWith('内部翻译结果'))).toBe(false);
+    expect(logs.at(-1)).toBe('当前弹幕库 ' + video.danDanmakus.size);
+  });
+
+  it('chooses the smallest anime id from 8692 up: 9000 of 5000, 12000 and 9000', async () => {
+    const { video } = await started();
+    await video.getDanDanmaku(THREE_IDS.title, 1);
+    expect(stored(video)).toEqual(['anime 9000']);
+  });
+
+  it('falls back to the Chinese name the title service gives for the Simplified title', async () => {
+    const { video } = await started();
+    const series = demoSeries.viaBangumiChinese;
+    const { logs } = await harness.logsOf(() => video.getDanDanmaku(series.name, 2));
+    expect(stored(video).sort()).toEqual(served(series.animeId, 2).sort());
+    expect(logs).toContain('内部翻译结果 雪原上的邮便局');
+    expect(logs).not.toContain('中文译名未转换');
+  });
+
+  it('skips a Chinese name that is only the converted title and falls back to the Japanese name', async () => {
+    const { video } = await started();
+    const series = demoSeries.viaBangumiJapanese;
+    const { logs } = await harness.logsOf(() => video.getDanDanmaku(series.name, 1));
+    expect(stored(video).sort()).toEqual(served(series.animeId, 1).sort());
+    expect(logs).toContain('中文译名未转换');
+    expect(logs.filter((line) => line.startsWith('弹幕请求最终URL'))).toHaveLength(1);
+  });
+
+  it('looks an unknown title up once when enhancement is off', async () => {
+    const { video } = await started({ settings: { danmakuEnhance: false } });
+    const { logs } = await harness.logsOf(() => video.getDanDanmaku(demoSeries.latin.name, 1));
+    expect(video.danDanmakus.size).toBe(0);
+    expect(logs).toEqual(['当前弹幕库 0']);
+  });
+
+  it('ends the fallback when the title service does not know the title', async () => {
+    const { video } = await started();
+    const { logs } = await harness.logsOf(() => video.getDanDanmaku(demoSeries.latin.name, 1));
+    expect(video.danDanmakus.size).toBe(0);
+    expect(logs).toContain('内部翻译结果 NOVA//DRIFT');
+    expect(logs.filter((line) => line.startsWith('请求Bangumi'))).toEqual([
+      expect.stringMatching(/^请求Bangumi中文译名错误 ./),
+    ]);
+    expect(logs.at(-1)).toBe('当前弹幕库 0');
+  });
+
+  it('files nothing from a lookup that a newer one has overtaken', async () => {
+    const { video } = await started();
+    const overtaken = video.getDanDanmaku(demoSeries.thirtyThree.name, 5);
+    video.danDanmakus = new Map();
+    const latest = video.getDanDanmaku(demoSeries.thirtyThree.name, 1);
+    await Promise.all([overtaken, latest]);
+    expect(stored(video).sort()).toEqual(served(demoSeries.thirtyThree.animeId, 1).sort());
+  });
+});
+
+describe('VideoController episodes and speed', () => {
+  async function onVideoPage() {
+    const runtime = await started();
+    await runtime.popular.getAnimeList();
+    await runtime.popular.getVideoLink(harness.categoryPage(demoSeries.thirtyThree.id), 5);
+    runtime.video.title = demoSeries.thirtyThree.name;
+    runtime.router.push('/video/');
+    return { ...runtime, player: runtime.injector.get(PlayerController) };
+  }
+
+  it('switches to another episode: progress mark, stream, cleared figures, normal speed, a fresh player', async () => {
+    const { video, popular, player } = await onVideoPage();
+    video.playerSpeed = 1.5;
+    video.currentPosition = 300;
+    video.addDanmakus([{ time: 3, message: 'episode 5' }]);
+    await video.changeEpisode(2);
+
+    expect(popular.lookupAnime(demoSeries.thirtyThree.name)?.progress).toBe(2);
+    expect(video.episode).toBe(2);
+    expect(video.link).toMatch(new RegExp(`/media/${demoSeries.thirtyThree.id}/2\\.mp4$`));
+    expect([player.videoUrl, player.videoCookie]).toEqual([video.link, video.cookie]);
+    expect([video.currentPosition, video.duration, video.playing, video.playerSpeed]).toEqual([0, 0, false, 1]);
+    expect(harness.backend.players.at(-1)?.url).toBe(video.link);
+    expect(player.dataStatus).toBe('loaded');
+    await vi.waitFor(() => expect(stored(video).sort()).toEqual(served(demoSeries.thirtyThree.animeId, 2).sort()));
+  });
+
+  it('stops before anything changes when the episode has no token', async () => {
+    const { video } = await onVideoPage();
+    await expect(video.changeEpisode(34)).rejects.toThrow('No episode 34');
+    expect(video.episode).toBe(5);
+  });
+
+  it('records a speed set before any player exists and logs why it could not be applied', async () => {
+    const { video } = await started();
+    await video.setPlaybackSpeed(1.5);
+    expect(video.playerSpeed).toBe(1.5);
+    await vi.waitFor(() =>
+      expect(harness.platform.logs.at(-1)).toBe('PlayerController is not bound by any started module'),
+    );
+  });
+});

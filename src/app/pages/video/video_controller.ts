@@ -1,0 +1,159 @@
+import { debugPrint } from '../../../platform/platform';
+import type { Danmaku } from '../../bean/danmaku/danmaku_module';
+import { DanmakuRequest } from '../../request/danmaku';
+import { VideoRequest } from '../../request/video';
+import { inject } from '../../routing/runtime';
+import { GStorage, settingDefault } from '../../utils/storage';
+import { describeError } from '../../utils/utils';
+import { observableFields } from '../observable_fields';
+import { PlayerController } from '../player/player_controller';
+import { PopularController } from '../popular/popular_controller';
+
+/** Comments of one episode by the whole second in which they appear. */
+export type DanmakuStore = Map<number, Danmaku[]>;
+
+/**
+ * The video page's state: the open title and episode, its episode tokens, the playback figures the page's
+ * poll copies in, the comment store and the viewer's choices. Positions and durations are in seconds.
+ */
+export class VideoController {
+  /** Episode tokens, newest first: episode n of `token.length` is at index `token.length - n`. */
+  token: string[] = [];
+  /** Replaced, not cleared, when emptied; filing into it does not notify. */
+  danDanmakus: DanmakuStore = new Map();
+  playing = false;
+  isBuffering = true;
+  currentPosition = 0;
+  buffer = 0;
+  duration = 0;
+  episode = 1;
+  danmakuOn = false;
+  volume = 0;
+  brightness = 0;
+  playerSpeed = 1.0;
+  androidFullscreen = false;
+  follow = false;
+
+  link = '';
+  cookie = '';
+  title = '';
+  animeLink = 0;
+  offset = 0;
+
+  /** Bumped by every comment lookup; a lookup files comments only while it is the latest. */
+  private _danmakuRun = 0;
+
+  constructor() {
+    observableFields(this, [
+      'token',
+      'danDanmakus',
+      'playing',
+      'isBuffering',
+      'currentPosition',
+      'buffer',
+      'duration',
+      'episode',
+      'danmakuOn',
+      'volume',
+      'brightness',
+      'playerSpeed',
+      'androidFullscreen',
+      'follow',
+    ]);
+  }
+
+  async changeEpisode(episode: number): Promise<void> {
+    void inject(PopularController).updateAnimeProgress(episode, this.title);
+    const token = this.token[this.token.length - episode];
+    if (token === undefined) throw new Error(`No episode ${episode} among ${this.token.length} episodes`);
+    const { link, cookie } = await VideoRequest.getVideoLink(token);
+    const player = inject(PlayerController);
+    this.link = player.videoUrl = link;
+    this.cookie = player.videoCookie = cookie;
+    this.episode = episode;
+    this.playing = false;
+    this.currentPosition = 0;
+    this.duration = 0;
+    this.danDanmakus = new Map();
+    // Not awaited: the comments arrive while the new episode loads. A failure is logged, not left unhandled.
+    this.getDanDanmaku(this.title, episode).catch((error: unknown) => debugPrint(describeError(error)));
+    this.playerSpeed = 1.0;
+    await player.init(0);
+  }
+
+  /**
+   * Fills the comment store for `episode` of `title`: the title as it is, then (with `danmakuEnhance`) the
+   * Bangumi Chinese name of its Simplified form, then the Japanese name; the first that finds comments wins.
+   * A lookup overtaken by a newer one (the episode changed meanwhile) stops and files nothing.
+   */
+  async getDanDanmaku(title: string, episode: number): Promise<void> {
+    const run = ++this._danmakuRun;
+    const enhance = GStorage.setting.get('danmakuEnhance', settingDefault('danmakuEnhance'));
+    const found = this._file(run, await this._comments(title, episode));
+    if (!found && enhance && this._isCurrent(run)) await this._tryBangumiNames(run, title, episode);
+    if (this._isCurrent(run)) debugPrint('当前弹幕库 ' + this.danDanmakus.size);
+  }
+
+  addDanmakus(comments: readonly Danmaku[]): void {
+    for (const comment of comments) {
+      const second = Math.trunc(comment.time);
+      const list = this.danDanmakus.get(second) ?? [];
+      list.push(comment);
+      this.danDanmakus.set(second, list);
+    }
+  }
+
+  async setPlaybackSpeed(speed: number): Promise<void> {
+    Promise.resolve()
+      .then(() => inject(PlayerController).setRate(speed))
+      .catch((error: unknown) => debugPrint(describeError(error)));
+    this.playerSpeed = speed;
+  }
+
+  /** The fallback steps after the title itself found nothing. */
+  private async _tryBangumiNames(run: number, title: string, episode: number): Promise<void> {
+    let search = title;
+    try {
+      search = await inject(PopularController).chineseTW2S(title);
+      debugPrint('内部翻译结果 ' + search);
+    } catch (error) {
+      debugPrint('内部翻译错误 ' + describeError(error));
+    }
+    let nameCn = '';
+    let name: string | null = null;
+    try {
+      const names = await DanmakuRequest.getBangumiName(search);
+      name = names.name;
+      if (names.nameCn === null) throw new TypeError('The title service gave no Chinese name');
+      nameCn = names.nameCn;
+    } catch (error) {
+      debugPrint('请求Bangumi中文译名错误 ' + describeError(error));
+    }
+    if (nameCn === '' || !this._isCurrent(run)) return;
+
+    if (nameCn === search) {
+      debugPrint('中文译名未转换');
+    } else if (this._file(run, await this._comments(nameCn, episode)) || !this._isCurrent(run)) {
+      return;
+    }
+    if (name === null) {
+      debugPrint('请求Bangumi日文译名错误 The title service gave no Japanese name');
+      name = nameCn;
+    }
+    if (name !== '') this._file(run, await this._comments(name, episode));
+  }
+
+  private async _comments(title: string, episode: number): Promise<Danmaku[]> {
+    return DanmakuRequest.getDanDanmaku(await DanmakuRequest.getBangumiID(title), episode);
+  }
+
+  private _isCurrent(run: number): boolean {
+    return run === this._danmakuRun;
+  }
+
+  /** Files `comments` while lookup `run` is the latest; tells whether there were any. */
+  private _file(run: number, comments: Danmaku[]): boolean {
+    if (this._isCurrent(run)) this.addDanmakus(comments);
+    return comments.length > 0;
+  }
+}
