@@ -12,6 +12,7 @@ import { parseFrames } from '../src/app/box_store/frame';
 import { AdapterRegistry } from '../src/app/box_store/record_adapter';
 import { useNodePlatform } from '../src/platform/node';
 import type { FilesService } from '../src/platform/platform';
+import { endpointsAt } from '../tests/helpers/local_http_server';
 
 const CATALOGUE_ENTRIES = 5_000;
 const HISTORY_ENTRIES = 2_000;
@@ -98,16 +99,7 @@ async function main(): Promise<void> {
   const site = 'http://site.invalid';
   const platform = useNodePlatform({
     supportDir,
-    endpoints: {
-      siteRoot: site,
-      catalogueUrl: site,
-      videoApiUrl: site,
-      dandanplayApi: site,
-      bangumiApi: site,
-      codeHostApi: site,
-      codeHostWeb: site,
-      dandanplayWeb: site,
-    },
+    endpoints: endpointsAt(site),
   });
   try {
     console.log(`Node ${process.version}`);

@@ -14,6 +14,7 @@ import type { FilesService } from '../../platform/platform';
 import { BoxStore } from './box_store';
 import { crc32 } from './crc32';
 import { TypedValue } from './typed_value';
+import { endpointsAt } from '../../../tests/helpers/local_http_server';
 
 // ---- hand-made frames ----
 const cat = (...parts: (number[] | Uint8Array)[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
@@ -49,16 +50,7 @@ beforeEach(async () => {
   const site = 'http://site.invalid';
   platform = useNodePlatform({
     supportDir,
-    endpoints: {
-      siteRoot: site,
-      catalogueUrl: site,
-      videoApiUrl: site,
-      dandanplayApi: site,
-      bangumiApi: site,
-      codeHostApi: site,
-      codeHostWeb: site,
-      dandanplayWeb: site,
-    },
+    endpoints: endpointsAt(site),
   });
   dir = await platform.files.storageDir();
 });

@@ -8,18 +8,10 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { NodePlatform } from '../../platform/node';
 import type { Endpoints } from '../../platform/platform';
 import type * as StorageModule from './storage';
+import { endpointsAt } from '../../../tests/helpers/local_http_server';
 
 const site = 'http://site.invalid';
-const endpoints: Endpoints = {
-  siteRoot: site,
-  catalogueUrl: site,
-  videoApiUrl: site,
-  dandanplayApi: site,
-  bangumiApi: site,
-  codeHostApi: site,
-  codeHostWeb: site,
-  dandanplayWeb: site,
-};
+const endpoints: Endpoints = endpointsAt(site);
 
 let supportDir: string;
 let boxes: string;
