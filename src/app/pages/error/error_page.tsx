@@ -1,16 +1,28 @@
 import '@material/web/button/text-button.js';
-import { platform } from '../../../platform/platform';
+import { debugPrint, platform } from '../../../platform/platform';
+import { SysAppBar } from '../../bean/appbar/sys_app_bar';
+import { describeError } from '../../utils/utils';
+
+function exitProgram(): void {
+  let exit: Promise<void>;
+  try {
+    exit = platform().system.exit(0);
+  } catch {
+    // Start-up failed before the platform was there: all that is left is closing the window.
+    window.close();
+    return;
+  }
+  exit.catch((error: unknown) => debugPrint(describeError(error)));
+}
 
 /** The one error page: the start-up failure and the `/error` route. Leaving it ends the program. */
 export function ErrorPage({ errorMessage }: { errorMessage: string }) {
   return (
-    <div className="error-page">
-      <header className="sys-app-bar">
-        <h1 className="sys-app-bar__title">内部错误</h1>
-      </header>
-      <main className="error-page__body">
+    <div className="page error-page">
+      <SysAppBar title="内部错误" />
+      <main className="page__body error-page__body">
         <p className="error-page__message">{errorMessage}</p>
-        <md-text-button onClick={() => void platform().system.exit(0)}>退出程序</md-text-button>
+        <md-text-button onClick={exitProgram}>退出程序</md-text-button>
       </main>
     </div>
   );

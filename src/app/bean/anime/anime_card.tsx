@@ -1,0 +1,129 @@
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/ripple/ripple.js';
+import { useReducer, type MouseEvent } from 'react';
+import { debugPrint, platform } from '../../../platform/platform';
+import { Translations } from '../../i18n/translations';
+import { HistoryController } from '../../pages/history/history_controller';
+import { PopularController } from '../../pages/popular/popular_controller';
+import { VideoController } from '../../pages/video/video_controller';
+import { appRouter, inject } from '../../routing/runtime';
+import { dialogService } from '../../ui/dialog_service';
+import { Icon } from '../../ui/icon';
+import { Utils } from '../../utils/utils';
+import type { AnimeInfo } from './anime_info';
+import './anime_card.css';
+
+/** Which list the card sits in: it decides the third label and the delete button. */
+export type AnimeCardType = 'popular' | 'follow' | 'history';
+
+interface AnimeInfoCardProps {
+  animeInfo: AnimeInfo;
+  type: AnimeCardType;
+}
+
+/** One catalogue entry: its name, labels, follow button and (in the history) a delete button. */
+export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
+  const i18n = Translations.of();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // Taken from the entry at every redraw, so a change made elsewhere shows when the card is drawn again.
+  const follow = animeInfo.follow ?? false;
+
+  const onFollowPressed = (event: MouseEvent) => {
+    event.stopPropagation();
+    // The button shows `follow` as drawn here; it must not flip itself (an ignored press changes nothing).
+    event.preventDefault();
+    if (inject(PopularController).isLoadingMore) return;
+    // The entry's flag flips at once; the box rewrite runs behind.
+    void inject(PopularController).updateFollow(animeInfo.link ?? 0, !follow);
+    redraw();
+    dialogService.showToast(!follow ? i18n.toast.favoriteToast : i18n.toast.dismissFavorite, 'replace');
+  };
+
+  const onDeletePressed = (event: MouseEvent) => {
+    event.stopPropagation();
+    debugPrint('Delete history ' + animeInfo.link);
+    void inject(HistoryController).deleteHistory(animeInfo.link ?? 0);
+  };
+
+  const third =
+    type === 'popular'
+      ? animeInfo.subtitle === ''
+        ? undefined
+        : (animeInfo.subtitle ?? '')
+      : `已追 ${animeInfo.progress ?? 1} 話`;
+
+  return (
+    <div
+      className="anime-card"
+      role="button"
+      tabIndex={0}
+      onClick={() => void openAnime(animeInfo, i18n)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          void openAnime(animeInfo, i18n);
+        }
+      }}
+    >
+      <md-ripple />
+      <div className={Utils.isCompact() ? 'anime-card__name' : 'anime-card__name anime-card__name--wide'}>
+        {animeInfo.name ?? ''}
+      </div>
+      <div className="anime-card__row">
+        <div className="anime-card__labels">
+          <span className="anime-card__label anime-card__label--secondary">{animeInfo.episode ?? '77'}</span>
+          <span className="anime-card__label">{(animeInfo.year ?? '2077') + (animeInfo.season ?? '')}</span>
+          {third !== undefined && <span className="anime-card__label">{third}</span>}
+        </div>
+        <div className="anime-card__buttons">
+          {type === 'history' && (
+            <md-icon-button className="anime-card__delete" onClick={onDeletePressed} aria-label="delete">
+              <Icon name="delete" />
+            </md-icon-button>
+          )}
+          <md-icon-button
+            className="anime-card__follow"
+            toggle
+            selected={follow}
+            onClick={onFollowPressed}
+            aria-label="follow"
+          >
+            <Icon name="favorite" />
+            <Icon slot="selected" name="favorite" filled />
+          </md-icon-button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Opens the video page for an entry: records the visit first (keeping the stored position), resolves the
+ * episode last opened, then pushes the page. A failure to resolve only hides the loading indicator.
+ */
+async function openAnime(animeInfo: AnimeInfo, i18n: Translations): Promise<void> {
+  const popular = inject(PopularController);
+  const video = inject(VideoController);
+  const history = inject(HistoryController);
+  dialogService.showLoading(i18n.toast.loading);
+  const link = animeInfo.link ?? 0;
+  const offset = history.lookupHistory(link)?.offset ?? 0;
+  void history.updateHistory(link, offset);
+  const progress = animeInfo.progress ?? 1;
+  try {
+    const address = platform().endpoints.siteRoot + '/?cat=' + link;
+    debugPrint('AnimeButton is pressed. ' + address);
+    await popular.getVideoLink(address, progress);
+    debugPrint('VideoSource resolved success ' + video.link);
+    await popular.getPageTitle(animeInfo.name ?? '');
+  } catch {
+    dialogService.dismissLoading();
+    return;
+  }
+  dialogService.dismissLoading();
+  if (progress !== 1) dialogService.showToast(i18n.toast.historyToast({ episode: progress }), 'replace');
+  video.animeLink = link;
+  video.offset = offset;
+  video.follow = animeInfo.follow ?? false;
+  appRouter().push('/video/');
+}

@@ -1,0 +1,82 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useNodePlatform, type NodePlatform } from '../platform/node';
+import { ENDPOINT_KEYS, type Endpoints } from '../platform/platform';
+import {
+  automaticDisplayMode,
+  displayModeService,
+  displayModeText,
+  restoreDisplayMode,
+  type DisplayMode,
+  type DisplayModeService,
+} from './display_mode';
+import { GStorage } from './utils/storage';
+
+let supportDir: string;
+let host: NodePlatform;
+
+beforeAll(async () => {
+  supportDir = await mkdtemp(join(tmpdir(), 'miravale-display-'));
+  const endpoints = {} as Endpoints;
+  for (const key of ENDPOINT_KEYS) endpoints[key] = 'http://127.0.0.1:9'; // never called here
+  host = useNodePlatform({ supportDir, endpoints });
+  await GStorage.init();
+});
+
+afterAll(async () => {
+  await host.close();
+  await rm(supportDir, { recursive: true, force: true });
+});
+
+const at60: DisplayMode = { id: 1, width: 1080, height: 2400, refreshRate: 60 };
+const at120: DisplayMode = { id: 2, width: 1080, height: 2400, refreshRate: 120 };
+
+/** A device with these modes that records which mode ids were requested. */
+function device(modes: DisplayMode[]): DisplayModeService & { requested: number[] } {
+  const requested: number[] = [];
+  return {
+    requested,
+    supported: async () => modes,
+    setPreferred: async (id) => void requested.push(id),
+    preferred: async () => modes[0],
+  };
+}
+
+describe('display modes', () => {
+  beforeEach(async () => {
+    await GStorage.setting.delete('displayMode');
+    host.logs.length = 0;
+  });
+
+  it('write their text form with the rate truncated', () => {
+    expect(displayModeText(automaticDisplayMode)).toBe('#0 0x0 @ 0Hz');
+    expect(displayModeText(at120)).toBe('#2 1080x2400 @ 120Hz');
+    expect(displayModeText({ id: 3, width: 1080, height: 2400, refreshRate: 59.94 })).toBe('#3 1080x2400 @ 59Hz');
+  });
+
+  it.each([
+    ['nothing stored: the automatic mode', undefined, [0]],
+    ['a stored supported mode', '#2 1080x2400 @ 120Hz', [2]],
+  ])('are restored at start with %s', async (_name, stored, requested) => {
+    if (stored) await GStorage.setting.put('displayMode', stored);
+    const service = device([automaticDisplayMode, at60, at120]);
+    await restoreDisplayMode(service);
+    expect(service.requested).toEqual(requested);
+    expect(host.logs.filter((line) => line.startsWith('高帧率设置失败'))).toEqual([]);
+  });
+
+  it('change nothing at start when the stored mode is gone, and say so', async () => {
+    await GStorage.setting.put('displayMode', '#5 1440x3200 @ 90Hz');
+    const service = device([automaticDisplayMode, at60]);
+    await restoreDisplayMode(service);
+    expect(service.requested).toEqual([]);
+    expect(host.logs).toContain('高帧率设置失败 No supported display mode matches the stored one');
+  });
+
+  it('fail at start without a display-mode service, logging the reason', async () => {
+    await restoreDisplayMode(displayModeService);
+    expect(host.logs).toContain('高帧率设置失败 This platform has no display-mode service');
+  });
+});

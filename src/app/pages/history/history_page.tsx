@@ -1,0 +1,48 @@
+import '@material/web/fab/fab.js';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { SysAppBar } from '../../bean/appbar/sys_app_bar';
+import { AnimeCardList } from '../../bean/anime/anime_card_list';
+import { Translations } from '../../i18n/translations';
+import { inject } from '../../routing/runtime';
+import { Icon } from '../../ui/icon';
+import { HistoryController } from './history_controller';
+import '../browse_page.css';
+
+/** The history page: the titles opened, newest first, each with its delete button, and a clear-all button. */
+export const HistoryPage = observer(function HistoryPage() {
+  const i18n = Translations.of();
+  const controller = inject(HistoryController);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    void controller.getHistoryList();
+  }, [controller]);
+
+  return (
+    <div className="browse-page history-page">
+      <SysAppBar title={i18n.my.history.title} />
+      <div className="browse-page__body">
+        <AnimeCardList
+          entries={controller.historyList}
+          type="history"
+          reversed
+          placeholder={<span>{i18n.my.history.empty}</span>}
+          scrollRef={scrollRef}
+        />
+        <div className="browse-page__fabs">
+          <md-fab
+            variant="primary"
+            aria-label="clear all"
+            onClick={() => {
+              scrollRef.current?.scrollTo({ top: 0 });
+              void controller.clearHistory();
+            }}
+          >
+            <Icon slot="icon" name="clear_all" />
+          </md-fab>
+        </div>
+      </div>
+    </div>
+  );
+});

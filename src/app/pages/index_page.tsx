@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+import { Utils } from '../utils/utils';
+import { useScreenSize } from './init_page';
+import { BottomMenu } from './menu/bottom_menu';
+import { SideMenu } from './menu/side_menu';
+
+/**
+ * The tab frame (route `/tab`). It is drawn again whenever the start page measures the window, and picks
+ * the layout from the stored wide-screen flag each time.
+ */
+export function IndexPage({ outlet }: { outlet?: ReactNode }) {
+  useScreenSize();
+  return Utils.isCompact() ? <BottomMenu outlet={outlet} /> : <SideMenu outlet={outlet} />;
+}

@@ -1,0 +1,129 @@
+import { createContext, use, useEffect, useState, type ReactNode } from 'react';
+import { debugPrint, platform } from '../../platform/platform';
+import type { Box } from '../box_store/box';
+import { appRouter, inject } from '../routing/runtime';
+import { dialogService } from '../ui/dialog_service';
+import { GStorage, settingDefault } from '../utils/storage';
+import { describeError } from '../utils/utils';
+import { MyController } from './my/my_controller';
+import { playerBackendOptions, recordPlayerBackendOptions } from './player_backend_options';
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+const ScreenSizeContext = createContext<ScreenSize>({ width: 0, height: 0 });
+
+/** The window size the start page measured last; views that use it are drawn again at every measurement. */
+export function useScreenSize(): ScreenSize {
+  return use(ScreenSizeContext);
+}
+
+/** Wide: the shorter side is at least 600 logical pixels and at least 9/16 of the longer one. */
+export function isWideScreen({ width, height }: ScreenSize): boolean {
+  const shortest = Math.min(width, height);
+  const longest = Math.max(width, height);
+  return shortest >= 600 && shortest / longest >= 0.5625;
+}
+
+const STATEMENT_ASSET = 'assets/statements/statements.txt';
+const HOME = '/tab/popular/';
+
+class InitPageState {
+  readonly setting: Box<unknown> = GStorage.setting;
+  readonly myController = inject(MyController);
+  autoUpdate = false;
+  haEnable = true;
+
+  _init(): void {
+    this.autoUpdate = this.setting.get('autoUpdate', settingDefault('autoUpdate')) as boolean;
+    if (this.autoUpdate) this.update();
+    this.haEnable = this.setting.get('HAenable', settingDefault('HAenable')) as boolean;
+    recordPlayerBackendOptions(playerBackendOptions(this.haEnable));
+    void this._checkStatements();
+  }
+
+  /** The silent update check: it speaks only when there is a newer release. */
+  update(): void {
+    void this.myController.checkUpdata({ type: 'auto' });
+  }
+
+  async _checkStatements(): Promise<void> {
+    const firstRun = this.setting.get('firstRun', settingDefault('firstRun')) as boolean;
+    let statements = '';
+    try {
+      statements = await platform().system.readAsset(STATEMENT_ASSET);
+    } catch (error) {
+      debugPrint(describeError(error));
+    }
+    if (!firstRun) {
+      appRouter().navigate(HOME);
+      return;
+    }
+    dialogService.show({
+      title: '免责声明',
+      text: statements,
+      dismissible: false,
+      actions: [
+        { label: '退出', outlined: true, onPress: () => void platform().system.exit(0) },
+        {
+          label: '已阅读并同意',
+          onPress: (dialog) => {
+            this.setting.put('firstRun', false).catch((error: unknown) => debugPrint(describeError(error)));
+            dialog.close();
+            appRouter().navigate(HOME);
+          },
+        },
+      ],
+    });
+  }
+
+  /** Runs at every drawing of the page: measures the window and stores the result. */
+  build(size: ScreenSize): void {
+    const wide = isWideScreen(size);
+    debugPrint(wide ? '当前设备宽屏' : '当前设备非宽屏');
+    // The box holds the value in memory at once; an unchanged value needs no new frame on disk.
+    if (this.setting.get('isWideScreen') !== wide) {
+      this.setting.put('isWideScreen', wide).catch((error: unknown) => debugPrint(describeError(error)));
+    }
+  }
+}
+
+function readWindowSize(): ScreenSize {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** The window's size, followed through resizes and rotations, at most once per frame. */
+function useWindowSize(): ScreenSize {
+  const [size, setSize] = useState(readWindowSize);
+  useEffect(() => {
+    let frame = 0;
+    const onResize = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const next = readWindowSize();
+        setSize((last) => (last.width === next.width && last.height === next.height ? last : next));
+      });
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('resize', onResize);
+    };
+  }, []);
+  return size;
+}
+
+/**
+ * The root page: once, it configures the player backend, starts the silent update check when asked and the
+ * statement check, which ends on the Home tab; at every drawing it measures the window. Its body is the
+ * outlet of every other route.
+ */
+export function InitPage({ outlet }: { outlet?: ReactNode }) {
+  const [state] = useState(() => new InitPageState());
+  const size = useWindowSize();
+  useEffect(() => state._init(), [state]);
+  state.build(size);
+  return <ScreenSizeContext value={size}>{outlet}</ScreenSizeContext>;
+}

@@ -1,0 +1,20 @@
+import { useState, type ReactNode } from 'react';
+import { selectDestination } from './destinations';
+import { NavigationBar } from './navigation_bar';
+import { NavigationStateContext } from './navigation_context';
+import { MenuPager } from './menu_pager';
+import { NavigationBarState } from './navigation_state';
+import './menu.css';
+
+/** The compact frame: the tab pages above a bottom navigation bar. */
+export function BottomMenu({ outlet }: { outlet: ReactNode }) {
+  const [state] = useState(() => new NavigationBarState());
+  return (
+    <NavigationStateContext value={state}>
+      <div className="tab-frame tab-frame--compact">
+        <MenuPager outlet={outlet} swipeable={false} />
+        <NavigationBar state={state} onSelect={(index) => selectDestination(state, index)} />
+      </div>
+    </NavigationStateContext>
+  );
+}

@@ -1,0 +1,24 @@
+import { appRouter } from '../../routing/runtime';
+import type { Translations } from '../../i18n/translations';
+import type { NavigationState } from './navigation_state';
+
+/** One destination of the bottom bar and of the rail; both show the same four, in this order. */
+export interface Destination {
+  readonly label: (i18n: Translations) => string;
+  /** Material Symbols name, drawn outlined when not selected and filled when selected. */
+  readonly icon: string;
+  readonly path: string;
+}
+
+export const destinations: readonly Destination[] = [
+  { label: (i18n) => i18n.menu.home, icon: 'home', path: '/tab/popular/' },
+  { label: (i18n) => i18n.menu.calendar, icon: 'timeline', path: '/tab/timeline/' },
+  { label: (i18n) => i18n.menu.favorite, icon: 'favorite', path: '/tab/follow/' },
+  { label: (i18n) => i18n.menu.my, icon: 'settings', path: '/tab/my/' },
+];
+
+/** What a tap on destination `index` does in either layout: highlight it and show its tab. */
+export function selectDestination(state: NavigationState, index: number): void {
+  state.updateSelectedIndex(index);
+  appRouter().navigate(destinations[index].path);
+}

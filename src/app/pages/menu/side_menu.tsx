@@ -1,0 +1,27 @@
+import { useState, type ReactNode } from 'react';
+import { inject } from '../../routing/runtime';
+import { MyController } from '../my/my_controller';
+import { selectDestination } from './destinations';
+import { NavigationRail } from './navigation_bar';
+import { NavigationStateContext } from './navigation_context';
+import { MenuPager } from './menu_pager';
+import { SideNavigationBarState } from './navigation_state';
+import './menu.css';
+
+/** The wide frame: a navigation rail beside the swipeable tab pages. */
+export function SideMenu({ outlet }: { outlet: ReactNode }) {
+  const [state] = useState(() => new SideNavigationBarState());
+  const checkUpdate = () => void inject(MyController).checkUpdata();
+  return (
+    <NavigationStateContext value={state}>
+      <div className="tab-frame tab-frame--wide">
+        <NavigationRail
+          state={state}
+          onSelect={(index) => selectDestination(state, index)}
+          onCheckUpdate={checkUpdate}
+        />
+        <MenuPager outlet={outlet} swipeable />
+      </div>
+    </NavigationStateContext>
+  );
+}

@@ -1,0 +1,131 @@
+import '@material/web/fab/fab.js';
+import '@material/web/progress/circular-progress.js';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { DragToMoveArea } from '../../bean/appbar/drag_to_move_bar';
+import { SysAppBar } from '../../bean/appbar/sys_app_bar';
+import { AnimeCardList } from '../../bean/anime/anime_card_list';
+import { Translations } from '../../i18n/translations';
+import { useBackHandler } from '../../routing_view/route_entry_context';
+import { Icon } from '../../ui/icon';
+import { Utils } from '../../utils/utils';
+import { PopularPageState } from './popular_page_state';
+import { PullToRefresh } from './pull_to_refresh';
+import '../browse_page.css';
+import './popular_page.css';
+
+/** The search field in the title bar: typing filters the catalogue, a tap empties the field. */
+const PopularSearchBar = observer(function PopularSearchBar({ state }: { state: PopularPageState }) {
+  const i18n = Translations.of();
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <div className="popular-search">
+      <Icon name="search" />
+      <input
+        ref={input}
+        className="popular-search__field"
+        type="text"
+        value={state.searchText}
+        placeholder={i18n.popular.searchBar}
+        aria-label={i18n.popular.searchBar}
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        enterKeyHint="search"
+        onChange={(event) => state.onSearchChanged(event.target.value)}
+        onClick={() => {
+          input.current?.focus();
+          state.onSearchTapped();
+        }}
+      />
+      {/* Where windows can be dragged, a drag on the field moves the window; taps pass through. */}
+      <div className="popular-search__drag-layer">
+        <DragToMoveArea child={<div className="popular-search__drag-fill" />} />
+      </div>
+    </div>
+  );
+});
+
+/**
+ * What the empty list shows: a progress indicator while browsing (the catalogue is still coming), the
+ * empty text for a search. The keyword is not observable; the search text it comes from is.
+ */
+const PopularPlaceholder = observer(function PopularPlaceholder({ state }: { state: PopularPageState }) {
+  const i18n = Translations.of();
+  void state.searchText;
+  return state.controller.searchKeyword === '' ? (
+    <md-circular-progress indeterminate aria-label={i18n.toast.loading} />
+  ) : (
+    <span>{i18n.popular.empty}</span>
+  );
+});
+
+/** The Home tab: the catalogue with search, paging, pull-to-refresh and back-to-top. */
+export const PopularPage = observer(function PopularPage() {
+  const [state] = useState(() => new PopularPageState());
+  state.i18n = Translations.of();
+  const controller = state.controller;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const compact = Utils.isCompact();
+
+  useBackHandler(() => state.onBackPressed());
+
+  useLayoutEffect(() => {
+    state.jumpTo = (offset) => {
+      if (scrollRef.current) scrollRef.current.scrollTop = offset;
+      controller.scrollOffset = offset;
+    };
+  }, [state, controller]);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  // The list keeps its position across redraws and across visits of the tab.
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (element && element.scrollTop !== controller.scrollOffset) element.scrollTop = controller.scrollOffset;
+  });
+
+  const backToTop = (
+    <md-fab key="top" variant="primary" aria-label="back to top" onClick={() => state.backToTop()}>
+      <Icon slot="icon" name="arrow_upward" />
+    </md-fab>
+  );
+
+  return (
+    <div className="browse-page popular-page">
+      <SysAppBar
+        backgroundColor="color-mix(in srgb, var(--md-sys-color-primary) 50%, transparent)"
+        elevation={0}
+        shape={compact ? undefined : { borderRadius: 5 }}
+        title={<PopularSearchBar state={state} />}
+      />
+      <div className="browse-page__body">
+        <AnimeCardList
+          entries={controller.cacheList}
+          type="popular"
+          placeholder={<PopularPlaceholder state={state} />}
+          scrollRef={scrollRef}
+          initialOffset={controller.scrollOffset}
+          onScroll={({ offset, maxExtent }) => state.onScroll(offset, maxExtent)}
+        />
+        <PullToRefresh scrollRef={scrollRef} onRefresh={() => state.pullToRefresh()} label={state.i18n.toast.loading} />
+        <div className="browse-page__fabs">
+          {compact ? (
+            backToTop
+          ) : (
+            <>
+              {state.showBackToTop && backToTop}
+              <md-fab variant="primary" aria-label="refresh" onClick={() => void state.refresh()}>
+                <Icon slot="icon" name="refresh" />
+              </md-fab>
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,73 @@
+import '@material/web/button/filled-button.js';
+import '@material/web/button/filled-tonal-button.js';
+import type { Translations } from '../../i18n/translations';
+import { inject } from '../../routing/runtime';
+import { dialogService } from '../../ui/dialog_service';
+import type { OpenDialog } from '../../ui/dialog_stack';
+import { TimelineController } from './timeline_controller';
+import './time_machine_dialog.css';
+
+/** Newest first, as the dialog lists them. */
+const SEASON_CHARACTERS = ['秋', '夏', '春', '冬'] as const;
+const YEARS_BACK = 3;
+
+interface SeasonChoice {
+  label: string;
+  /** The season's start; undefined while it lies ahead (a placeholder in place of its button). */
+  start: Date | undefined;
+}
+
+/** The seasons of this year and the two before, newest first; those not yet begun have no start. */
+function seasonChoices(controller: TimelineController, now: Date): SeasonChoice[] {
+  const choices: SeasonChoice[] = [];
+  for (let back = 0; back < YEARS_BACK; back++) {
+    const year = now.getFullYear() - back;
+    for (const character of SEASON_CHARACTERS) {
+      const start = controller.generateDateTime(year, character);
+      choices.push({ label: `${year}${character}`, start: start.getTime() < now.getTime() ? start : undefined });
+    }
+  }
+  return choices;
+}
+
+function TimeMachine({ choices, onChoose }: { choices: SeasonChoice[]; onChoose: (start: Date) => void }) {
+  const selected = inject(TimelineController).selectedDate.getTime();
+  return (
+    <div className="time-machine">
+      {choices.map(({ label, start }) => {
+        if (!start) return <span key={label} className="time-machine__placeholder" aria-hidden="true" />;
+        const onClick = () => onChoose(start);
+        return start.getTime() === selected ? (
+          <md-filled-button key={label} onClick={onClick}>
+            {label}
+          </md-filled-button>
+        ) : (
+          <md-filled-tonal-button key={label} onClick={onClick}>
+            {label}
+          </md-filled-tonal-button>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * The time machine: one button per season that has begun, this year and the two before. The season shown
+ * is the filled one; choosing another loads its schedule. Any choice closes the dialog.
+ */
+export function openTimeMachine(i18n: Translations): void {
+  const controller = inject(TimelineController);
+  let dialog: OpenDialog | undefined = undefined;
+  const onChoose = (start: Date) => {
+    if (controller.selectedDate.getTime() !== start.getTime()) {
+      controller.selectedDate = start;
+      void controller.getSchedules();
+    }
+    if (dialog) dialogService.dismiss(dialog);
+  };
+  dialog = dialogService.show({
+    title: i18n.dialog.timeMachine,
+    body: <TimeMachine choices={seasonChoices(controller, new Date())} onChoose={onChoose} />,
+    animation: 'none',
+  });
+}

@@ -1,0 +1,22 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+/** Writes settings into the data directory's setting box with the box tool, as the program stores them. */
+export async function putSettings(dataDir: string, settings: Record<string, boolean | string>): Promise<void> {
+  for (const [key, value] of Object.entries(settings)) {
+    const typed = typeof value === 'boolean' ? { type: 'bool', value } : { type: 'text', value };
+    await run(process.execPath, [
+      '--import',
+      'tsx',
+      'src/tools/box.ts',
+      'put',
+      join(dataDir, 'boxes'),
+      'setting',
+      JSON.stringify(key),
+      JSON.stringify(typed),
+    ]);
+  }
+}

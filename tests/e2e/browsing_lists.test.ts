@@ -1,0 +1,167 @@
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { textsEn } from '../../src/app/i18n/texts_en';
+import { demoSeries } from '../../src/demo/data';
+import { card, cardNames, dataDirPastFirstRun, openHome, openTab } from './browsing_fixture';
+import { desktop, launchBrowser, phone, removeDir, startShell, type RunningShell } from './shell_fixture';
+
+let browser: Browser;
+let shell: RunningShell;
+let dataDir: string;
+/** Shells and data directories of single tests, cleaned up even when a test fails. */
+const extraShells: RunningShell[] = [];
+const extraDirs: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  dataDir = await dataDirPastFirstRun();
+  shell = await startShell(dataDir);
+});
+afterAll(async () => {
+  await browser.close();
+  await Promise.all([shell, ...extraShells].map((running) => running.stop()));
+  await Promise.all([dataDir, ...extraDirs].map((dir) => removeDir(dir)));
+});
+
+const heart = (page: Page, name: string) => card(page, name).locator('.anime-card__follow');
+
+describe('Favorite', () => {
+  it('lists a followed series, also after a restart, and keeps an unfollowed one until reopened', async () => {
+    const ownDir = await dataDirPastFirstRun();
+    extraDirs.push(ownDir);
+    const name = demoSeries.thirteen.name;
+    let own = await startShell(ownDir);
+    extraShells.push(own);
+    const first = await openHome(browser, own, phone);
+    await first.page.locator('.popular-search__field').fill(name);
+    await heart(first.page, name).click();
+    await expect.poll(() => first.page.getByText(textsEn.toast.favoriteToast).isVisible()).toBe(true);
+    await openTab(first.page, 2);
+    await expect.poll(() => cardNames(first.page)).toEqual([name]);
+    expect(await card(first.page, name).textContent()).toContain('已追 1 話');
+    await first.files.settled();
+    await first.context.close();
+    await own.stop();
+
+    own = await startShell(ownDir);
+    extraShells.push(own);
+    const again = await openHome(browser, own, phone);
+    await openTab(again.page, 2);
+    await expect.poll(() => cardNames(again.page)).toEqual([name]);
+    await heart(again.page, name).click();
+    await expect
+      .poll(() =>
+        heart(again.page, name).evaluate((button) => (button as HTMLElement & { selected: boolean }).selected),
+      )
+      .toBe(false);
+    expect(await cardNames(again.page)).toEqual([name]);
+    await openTab(again.page, 0);
+    await openTab(again.page, 2);
+    await expect.poll(() => again.page.getByText(textsEn.favorite.empty).isVisible()).toBe(true);
+    await again.context.close();
+  });
+});
+
+describe('History', () => {
+  it('lists the title opened last first, deletes one entry and clears all', async () => {
+    const { context, page } = await openHome(browser, shell, desktop);
+    const opened = [demoSeries.thirtyThree.name, demoSeries.viaBangumiJapanese.name];
+    for (const name of opened) {
+      await card(page, name).click();
+      await page.locator('.video-page').waitFor();
+      await page.goBack();
+      await page.locator('.video-page').waitFor({ state: 'detached' });
+    }
+    await openTab(page, 3);
+    await page.getByText(textsEn.my.history.title, { exact: true }).click();
+    await expect.poll(() => cardNames(page)).toEqual([...opened].reverse());
+
+    await card(page, opened[1]).locator('.anime-card__delete').click();
+    await expect.poll(() => cardNames(page)).toEqual([opened[0]]);
+    await page.getByLabel('clear all').click();
+    await expect.poll(() => page.getByText(textsEn.my.history.empty).isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('a schedule entry', () => {
+  it('opens the video page under its schedule name, and one without a link only says so', async () => {
+    const { context, page } = await openHome(browser, shell, phone);
+    await openTab(page, 1);
+    const day = (label: string) => page.locator('md-primary-tab', { hasText: label }).click();
+    const row = (name: string) =>
+      page.locator('.day-pager__page:not([aria-hidden=true]) .schedule-day__row', { hasText: name });
+
+    await day('三');
+    await row(demoSeries.scheduleUnlinked.name).click();
+    await expect.poll(() => page.getByText(textsEn.toast.animeNotExist).isVisible()).toBe(true);
+    expect(await page.locator('.video-page').count()).toBe(0);
+
+    // Its catalogue title carries a group word, so it opens as a title the catalogue does not know.
+    await day('二');
+    await row(demoSeries.scheduleVariant.scheduleName).click();
+    await expect
+      .poll(() => page.locator('.video-page .sys-app-bar').textContent())
+      .toContain(demoSeries.scheduleVariant.scheduleName);
+    await context.close();
+  });
+});
+
+/** The time machine's offer on `now`: this year and the two before, autumn to winter, begun seasons only. */
+function expectedSeasons(now: Date): { offered: string[]; placeholders: number } {
+  const startMonth: Record<string, number> = { 秋: 9, 夏: 6, 春: 3, 冬: 0 };
+  const offered: string[] = [];
+  let placeholders = 0;
+  for (const year of [now.getFullYear(), now.getFullYear() - 1, now.getFullYear() - 2]) {
+    for (const [season, month] of Object.entries(startMonth)) {
+      if (new Date(year, month, 2) < now) offered.push(`${year}${season}`);
+      else placeholders++;
+    }
+  }
+  return { offered, placeholders };
+}
+
+async function timeMachine(page: Page) {
+  await page.locator('.timeline-page__season').click();
+  const dialog = page.locator('md-dialog[open]');
+  await dialog.locator('.time-machine').waitFor();
+  return {
+    filled: await dialog.locator('md-filled-button').allTextContents(),
+    buttons: await dialog.locator('md-filled-button, md-filled-tonal-button').allTextContents(),
+    placeholders: await dialog.locator('.time-machine__placeholder').count(),
+    choose: (label: string) => dialog.getByText(label, { exact: true }).click(),
+  };
+}
+
+describe.each<[string, BrowserContextOptions]>([
+  ['phone', phone],
+  ['desktop', desktop],
+])('Calendar on a %s', (_, layout) => {
+  it("opens on today's weekday, and the time machine offers the begun seasons and marks the chosen one", async () => {
+    const { context, page } = await openHome(browser, shell, layout);
+    await openTab(page, 1);
+    await page.locator('.schedule-day__row').first().waitFor();
+    const today = (new Date().getDay() + 6) % 7;
+    expect(
+      await page
+        .locator('md-tabs')
+        .evaluate((tabs) => (tabs as HTMLElement & { activeTabIndex: number }).activeTabIndex),
+    ).toBe(today);
+    expect(await page.locator('md-primary-tab[active]').textContent()).toBe('一二三四五六日'[today]);
+
+    const expected = expectedSeasons(new Date());
+    const offer = await timeMachine(page);
+    expect(offer.buttons).toEqual(expected.offered);
+    expect(offer.placeholders).toBe(expected.placeholders);
+    // The season of the moment the program started is shown, but no button stands for that moment.
+    expect(offer.filled).toEqual([]);
+
+    const previous = expected.offered[1];
+    await offer.choose(previous);
+    const title = `${previous.slice(0, 4)}年${previous.slice(4)}季新番`;
+    await expect.poll(() => page.locator('.timeline-page__season').textContent()).toContain(title);
+    expect(await page.locator('md-dialog[open]').count()).toBe(0);
+    expect((await timeMachine(page)).filled).toEqual([previous]);
+    await context.close();
+  });
+});

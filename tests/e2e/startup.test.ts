@@ -1,0 +1,165 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { putSettings } from './box_settings';
+import {
+  desktop,
+  launchBrowser,
+  makeDataDir,
+  openApp,
+  phone,
+  removeDir,
+  startShell,
+  type RunningShell,
+} from './shell_fixture';
+
+let browser: Browser;
+const shells: RunningShell[] = [];
+const dirs: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await Promise.all(shells.splice(0).map((shell) => shell.stop()));
+  await Promise.all(dirs.splice(0).map((dir) => removeDir(dir)));
+});
+
+async function freshDataDir(): Promise<string> {
+  const dir = await makeDataDir();
+  dirs.push(dir);
+  return dir;
+}
+
+async function shellOn(dataDir: string): Promise<RunningShell> {
+  const shell = await startShell(dataDir);
+  shells.push(shell);
+  return shell;
+}
+
+const statementTitle = (page: Page) => page.getByText('免责声明', { exact: true });
+const homeDestination = (page: Page) => page.locator('nav button').first();
+
+describe('the statement on the first run', () => {
+  it('opens Home once accepted and is not shown again after a restart', async () => {
+    const dataDir = await freshDataDir();
+    const first = await shellOn(dataDir);
+    const { context, page } = await openApp(browser, first, phone);
+    await expect.poll(() => statementTitle(page).isVisible()).toBe(true);
+    // Neither the back request nor Escape dismisses it.
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => statementTitle(page).isVisible()).toBe(true);
+    await page.getByText('已阅读并同意', { exact: true }).click();
+    await expect.poll(() => statementTitle(page).count()).toBe(0);
+    await expect.poll(() => homeDestination(page).getAttribute('aria-current')).toBe('page');
+    await context.close();
+    await first.stop();
+
+    const second = await shellOn(dataDir);
+    const again = await openApp(browser, second, phone);
+    await expect.poll(() => homeDestination(again.page).isVisible()).toBe(true);
+    expect(await statementTitle(again.page).count()).toBe(0);
+    await again.context.close();
+  });
+
+  it('ends the shell on "退出" and asks again at the next start', async () => {
+    const dataDir = await freshDataDir();
+    const first = await shellOn(dataDir);
+    const { page } = await openApp(browser, first, desktop);
+    await page.getByText('退出', { exact: true }).click();
+    expect(await first.exited).toBe(0);
+
+    const second = await shellOn(dataDir);
+    const again = await openApp(browser, second, desktop);
+    await expect.poll(() => statementTitle(again.page).isVisible()).toBe(true);
+    await again.context.close();
+  });
+});
+
+describe('the silent update check at start', () => {
+  it.each([true, false])('with autoUpdate %s', async (autoUpdate) => {
+    const dataDir = await freshDataDir();
+    await putSettings(dataDir, { firstRun: false, autoUpdate });
+    const shell = await shellOn(dataDir);
+    const { context, page } = await openApp(browser, shell, desktop);
+    await homeDestination(page).waitFor();
+    const newVersion = page.locator('md-dialog', { hasText: 'New Version' });
+    if (autoUpdate) {
+      await expect.poll(() => newVersion.isVisible()).toBe(true);
+    } else {
+      // The demo's release feed answers at once; give it time to show what it would.
+      await page.waitForTimeout(1500);
+      expect(await newVersion.count()).toBe(0);
+    }
+    await context.close();
+  });
+});
+
+/** One box frame under integer key 0 whose value bytes are `value`: length, key kind, key, value, CRC-32. */
+function boxFrame(value: number[]): Buffer {
+  const body = Buffer.from([0, 0, 0, 0, 0, 0, 0, 0, 0, ...value]);
+  body.writeUInt32LE(body.length + 4, 0);
+  const checksum = Buffer.alloc(4);
+  checksum.writeUInt32LE(crc32(body), 0);
+  return Buffer.concat([body, checksum]);
+}
+
+describe('a store that cannot be opened', () => {
+  it('shows the start-up failure page with the error', async () => {
+    const dataDir = await freshDataDir();
+    await mkdir(join(dataDir, 'boxes'), { recursive: true });
+    await writeFile(join(dataDir, 'boxes', 'setting.box'), boxFrame([34, 0]));
+    const shell = await shellOn(dataDir);
+    const { context, page } = await openApp(browser, shell, phone);
+    await expect.poll(() => page.title()).toBe('初始化失败');
+    await expect.poll(() => page.getByText('内部错误').isVisible()).toBe(true);
+    expect(await page.locator('.error-page__message').textContent()).toBe(
+      'Cannot read, unknown typeId: 34. Did you forget to register an adapter?',
+    );
+    expect(await page.getByText('退出程序').isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('the display language', () => {
+  let shell: RunningShell;
+  let dataDir: string;
+
+  // One shell whose first run is over, so every case goes straight to Home.
+  beforeAll(async () => {
+    dataDir = await makeDataDir();
+    shell = await startShell(dataDir);
+    const { context, page } = await openApp(browser, shell, phone);
+    await page.getByText('已阅读并同意', { exact: true }).click();
+    await homeDestination(page).waitFor();
+    await context.close();
+  });
+  afterAll(async () => {
+    await shell.stop();
+    await removeDir(dataDir);
+  });
+
+  // Device locale, the document's language, and the Home label of the bottom bar.
+  const cases: [string, string, string][] = [
+    ['en', 'en', 'Home'],
+    ['zh-CN', 'zh-CN', '推荐'],
+    ['zh-TW', 'zh-TW', '推薦'],
+    ['zh-HK', 'zh-HK', '推薦'],
+    ['zh-SG', 'zh-CN', '推荐'],
+    ['fr-CN', 'zh-CN', '推荐'],
+    ['ja-JP', 'en', 'Home'],
+  ];
+
+  it.each(cases)('follows the device locale %s', async (deviceLocale, lang, homeLabel) => {
+    const { context, page } = await openApp(browser, shell, { ...phone, locale: deviceLocale });
+    await expect.poll(() => homeDestination(page).locator('.nav-destination__label').textContent()).toBe(homeLabel);
+    expect(await page.locator('html').getAttribute('lang')).toBe(lang);
+    await context.close();
+  });
+});
