@@ -167,3 +167,38 @@ describe('danmaku lookups against the demo services', () => {
     expect(info.nameCn).toBe(demoSeries.viaBangumiChinese.nameCn);
   });
 });
+
+describe('danmaku lookups against a comment service that demands signatures', () => {
+  const credentials = { appId: 'miravale-test', appSecret: 'not-a-real-secret' };
+  let demo: DemoSite;
+
+  beforeAll(async () => {
+    demo = await startDemo({ requireDandanplaySignature: credentials });
+  });
+
+  afterAll(async () => {
+    installPlatform(platform);
+    await demo.close();
+  });
+
+  it('gets through when the shell signs, and is refused when it has no credentials', async () => {
+    const { name, animeId } = demoSeries.thirtyThree;
+    const supportDir = await mkdtemp(join(tmpdir(), 'miravale-test-'));
+
+    const signing = useDemoPlatform(supportDir, demo, { dandanplayCredentials: credentials });
+    try {
+      expect(await DanmakuRequest.getBangumiID(name)).toBe(animeId);
+      // The comment endpoint answers with a redirect to its CDN, which is followed.
+      expect((await DanmakuRequest.getDanDanmaku(animeId, 5)).length).toBeGreaterThan(0);
+    } finally {
+      await signing.close();
+    }
+
+    const unsigned = useDemoPlatform(supportDir, demo);
+    try {
+      await expect(DanmakuRequest.getBangumiID(name)).rejects.toThrow();
+    } finally {
+      await unsigned.close();
+    }
+  });
+});
