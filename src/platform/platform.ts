@@ -44,8 +44,8 @@ export interface FilesService {
   /** Creates an empty file, or leaves an existing one as it is. */
   create(name: string): Promise<void>;
   /**
-   * Writes `data` at `offset` (the box's end of file) in one write. The store keeps the position itself,
-   * so a failed write is simply overwritten by the next one at the same offset.
+   * Writes `data` at `offset` (the box's end of file) in one write. The store keeps the position itself
+   * and cuts the file back to it when a write fails part-way.
    */
   writeAt(name: string, offset: number, data: Uint8Array): Promise<void>;
   truncate(name: string, length: number): Promise<void>;

@@ -219,6 +219,9 @@ export class Box<V = unknown> {
       try {
         await this._host.files.writeAt(this._dataFile, offset, batch);
       } catch (error) {
+        // Whole frames of a torn batch would come back at the next opening, so cut them off; the write's own
+        // error is the one to report, whether or not this succeeds.
+        await this._host.files.truncate(this._dataFile, offset).catch(() => undefined);
         this._rollBack();
         throw error;
       }

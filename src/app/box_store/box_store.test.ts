@@ -63,14 +63,14 @@ function newStore(files: FilesService = platform.files): BoxStore {
   return store;
 }
 
-/** Files whose `n`th writeAt writes a torn piece of its data and then fails. */
+/** Files whose `n`th writeAt writes all but the last byte of its data and then fails. */
 function failingNthWrite(files: FilesService, n: number): FilesService & { writes: number } {
   const wrapped = {
     ...files,
     writes: 0,
     async writeAt(name: string, offset: number, data: Uint8Array) {
       if (++wrapped.writes === n) {
-        await files.writeAt(name, offset, data.subarray(0, 5));
+        await files.writeAt(name, offset, data.subarray(0, data.length - 1));
         throw new Error('No space left on device');
       }
       return files.writeAt(name, offset, data);
@@ -255,7 +255,8 @@ describe('writing', () => {
     await expect(failing).rejects.toThrow('No space left on device');
     expect(box.values).toEqual(['a', 'b', 'c']);
     expect(box.highestIntKey).toBe(2);
-    expect((await fileBytes('batch.box')).subarray(0, before.length)).toEqual(before);
+    // The frame of "d" reached the file whole: left there, it would come back at the next opening.
+    expect(await fileBytes('batch.box')).toEqual(before);
     expect(await box.add('f')).toBe(3);
   });
 
