@@ -1,5 +1,7 @@
+import { debugPrint } from '../../../platform/platform';
 import type { AnimeSchedule } from '../../bean/anime/anime_schedule';
 import { ListRequest } from '../../request/list';
+import { describeError } from '../../utils/utils';
 import { observableFields } from '../observable_fields';
 
 /** The month (January is 0) in which each season starts, by its character in the time machine. */
@@ -19,12 +21,23 @@ export class TimelineController {
   sessonName = '';
   selectedDate = new Date();
 
+  /** Bumped by every fetch; only the latest one, whose season `sessonName` names, sets `schedules`. */
+  private _fetch = 0;
+
   constructor() {
     observableFields(this, ['schedules', 'sessonName']);
   }
 
+  /** A failed fetch leaves the schedule empty, so the page's next start fetches it again. */
   async getSchedules(): Promise<void> {
-    this.schedules = await ListRequest.getAnimeScedule(this.selectedDate);
+    const run = ++this._fetch;
+    let schedules: readonly AnimeSchedule[] = [];
+    try {
+      schedules = await ListRequest.getAnimeScedule(this.selectedDate);
+    } catch (error) {
+      debugPrint(describeError(error));
+    }
+    if (run === this._fetch) this.schedules = schedules;
   }
 
   /**

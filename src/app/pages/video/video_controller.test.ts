@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startProgramHarness, type ProgramHarness, type ProgramSeed } from '../../../../tests/helpers/program_harness';
 import { demoData, demoSeries } from '../../../demo/data';
 import { episodeId, type DemoComment } from '../../../demo/model';
+import { installPlatform, type HttpRequest } from '../../../platform/platform';
 import { PlayerController } from '../player/player_controller';
 import { PopularController } from '../popular/popular_controller';
 import { VideoController } from './video_controller';
@@ -25,7 +26,26 @@ beforeAll(async () => {
   });
 });
 
+afterEach(() => installPlatform(harness.platform));
+
 afterAll(() => harness.close());
+
+/** Holds the video API's answer for `token` until the returned function is called. */
+function holdStreamOf(token: string): () => void {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  const real = harness.platform;
+  const http = {
+    ...real.http,
+    async request(request: HttpRequest) {
+      const result = await real.http.request(request);
+      if (request.url === harness.demo.endpoints.videoApiUrl && request.body === 'd=' + token) await released;
+      return result;
+    },
+  };
+  installPlatform({ ...real, http, debugPrint: (line) => real.debugPrint(line) });
+  return release;
+}
 
 async function started(seed?: ProgramSeed) {
   const runtime = await harness.restart(seed);
@@ -134,6 +154,20 @@ describe('VideoController episodes and speed', () => {
     expect(harness.backend.players.at(-1)?.url).toBe(video.link);
     expect(player.dataStatus).toBe('loaded');
     await vi.waitFor(() => expect(stored(video).sort()).toEqual(served(demoSeries.thirtyThree.animeId, 2).sort()));
+  });
+
+  it('plays the episode chosen last when an earlier choice resolves later', async () => {
+    const { video, popular, player } = await onVideoPage();
+    const release = holdStreamOf(video.token[video.token.length - 2]);
+    const earlier = video.changeEpisode(2);
+    await video.changeEpisode(3);
+    release();
+    await earlier;
+    expect(video.episode).toBe(3);
+    expect(popular.lookupAnime(demoSeries.thirtyThree.name)?.progress).toBe(3);
+    expect(video.link).toMatch(new RegExp(`/media/${demoSeries.thirtyThree.id}/3\\.mp4$`));
+    expect([player.videoUrl, player.mediaPlayer]).toEqual([video.link, harness.backend.players.at(-1)]);
+    expect(harness.backend.players.at(-1)?.url).toBe(video.link);
   });
 
   it('stops before anything changes when the episode has no token', async () => {

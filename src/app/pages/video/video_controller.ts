@@ -42,6 +42,12 @@ export class VideoController {
 
   /** Bumped by every comment lookup; a lookup files comments only while it is the latest. */
   private _danmakuRun = 0;
+  /**
+   * Bumped by every switch to another episode than the last switch's. Repeated switches to one episode (the
+   * page's poll asks again each second while the stream resolves) share a number, so they never cancel it.
+   */
+  private _switch = 0;
+  private _switchTarget = 0;
 
   constructor() {
     observableFields(this, [
@@ -66,7 +72,11 @@ export class VideoController {
     void inject(PopularController).updateAnimeProgress(episode, this.title);
     const token = this.token[this.token.length - episode];
     if (token === undefined) throw new Error(`No episode ${episode} among ${this.token.length} episodes`);
+    const switching = episode === this._switchTarget ? this._switch : ++this._switch;
+    this._switchTarget = episode;
     const { link, cookie } = await VideoRequest.getVideoLink(token);
+    // Stream answers can arrive out of order; the episode chosen last is the one that plays.
+    if (switching !== this._switch) return;
     const player = inject(PlayerController);
     this.link = player.videoUrl = link;
     this.cookie = player.videoCookie = cookie;
