@@ -62,6 +62,31 @@ describe('Favorite', () => {
   });
 });
 
+describe('a card used by keyboard', () => {
+  it('follows on Enter at its heart and opens the video page once on Enter at the card', async () => {
+    // A catalogue fetched afresh: until it ends, a heart press is ignored.
+    const ownDir = await dataDirPastFirstRun();
+    extraDirs.push(ownDir);
+    const own = await startShell(ownDir);
+    extraShells.push(own);
+    const { context, page } = await openHome(browser, own, desktop);
+    const first = page.locator('.anime-card').first();
+    await first.locator('.anime-card__follow').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByText(textsEn.toast.favoriteToast).isVisible()).toBe(true);
+    expect(await page.locator('.video-page').count()).toBe(0);
+    // A second Enter while the video source resolves is held back with the page behind the loading indicator.
+    await first.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.loading-layer').waitFor();
+    await page.keyboard.press('Enter');
+    await page.locator('.video-page').waitFor();
+    await page.waitForTimeout(1000);
+    expect(await page.locator('.video-page').count()).toBe(1);
+    await context.close();
+  });
+});
+
 describe('History', () => {
   it('lists the title opened last first, deletes one entry and clears all', async () => {
     const { context, page } = await openHome(browser, shell, desktop);

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import type { PageKey } from '../pages/page_keys';
 import { menu } from '../pages/router';
 import type { RouteEntry } from '../routing/router';
 import { appRouter } from '../routing/runtime';
 import type { PageMatch } from '../routing/route_table';
+import { dialogService } from '../ui/dialog_service';
 import { useBrowserBack } from './browser_back';
 import { pageComponent } from './page_registry';
 import { RouteEntryContext } from './route_entry_context';
@@ -46,6 +48,18 @@ function PageNode({ pages, depth }: { pages: readonly PageMatch[]; depth: number
 }
 
 /**
+ * While the loading indicator shows, no page takes input: its scrim holds back taps, this holds back keys
+ * (Enter again on a card would open its video page twice).
+ */
+const InputGuard = observer(function InputGuard({ children }: { children: ReactNode }) {
+  return (
+    <div className="route-layers" inert={dialogService.loading.text !== null}>
+      {children}
+    </div>
+  );
+});
+
+/**
  * The route stack, bottom first, as layers filling the screen. A layer stays mounted while covered (a page
  * keeps its scroll position under a pushed page) but cannot be reached. Layers are keyed by their outermost
  * page, so switching tabs keeps the frame and only replaces the tab page in it.
@@ -53,7 +67,7 @@ function PageNode({ pages, depth }: { pages: readonly PageMatch[]; depth: number
 const RouteLayers = observer(function RouteLayers() {
   const stack = appRouter().stack;
   return (
-    <div className="route-layers">
+    <InputGuard>
       {stack.map((entry, index) => {
         const pages = layerPages(entry);
         if (pages.length === 0) return null;
@@ -71,7 +85,7 @@ const RouteLayers = observer(function RouteLayers() {
           </div>
         );
       })}
-    </div>
+    </InputGuard>
   );
 });
 

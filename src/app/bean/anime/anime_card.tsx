@@ -59,6 +59,8 @@ export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
       tabIndex={0}
       onClick={() => void openAnime(animeInfo, i18n)}
       onKeyDown={(event) => {
+        // Keys pressed on the card's own buttons are theirs: Enter on the heart follows, it does not open.
+        if (event.target !== event.currentTarget) return;
         if (event.key === 'Enter' || event.key === ' ') {
           event.preventDefault();
           void openAnime(animeInfo, i18n);
