@@ -6,6 +6,7 @@ import {
   startTunnelProxy,
   useLocalPlatform,
   type LocalServer,
+  type TunnelProxy,
 } from '../../../tests/helpers/local_http_server';
 import type { NodePlatform } from '../../platform/node';
 import { installPlatform, type NetworkKind } from '../../platform/platform';
@@ -20,6 +21,8 @@ let server: LocalServer;
 let site: string;
 let refused: string;
 let platform: NodePlatform;
+/** The proxy stored when the layer is created with the proxy switch on. */
+let startProxy: TunnelProxy;
 const decoded: number[] = [];
 
 beforeAll(async () => {
@@ -58,10 +61,15 @@ beforeAll(async () => {
     ...platform,
     system: { ...platform.system, decodeJson: async (text) => (decoded.push(text.length), JSON.parse(text)) },
   });
+  startProxy = await startTunnelProxy();
+  await GStorage.setting.put('enableSystemProxy', true);
+  await GStorage.localCache.put('systemProxyHost', startProxy.host);
+  await GStorage.localCache.put('systemProxyPort', startProxy.port);
   Request().setOptionsHeaders();
 });
 
 afterAll(async () => {
+  await startProxy.close();
   installPlatform(platform);
   await platform.close();
   await server.close();
@@ -70,6 +78,17 @@ afterAll(async () => {
 function lastToast(): string | undefined {
   return dialogService.toasts.current?.text;
 }
+
+describe('Request created with the proxy switch on', () => {
+  it('connects through the stored proxy from the first request, and logs it after the switch', async () => {
+    const response = await Request().get(site + '/json');
+    await Request.disableProxy();
+    expect(response.data).toEqual({ a: [1, '二'] });
+    expect(startProxy.tunnels).toEqual([server.host]);
+    const startUp = ['网络请求客户端已就绪', '代理设置更新成功', '系统代理启用', '代理禁用'];
+    expect(platform.logs.filter((line) => startUp.includes(line))).toEqual(startUp);
+  });
+});
 
 describe('Request decoding', () => {
   it.each([

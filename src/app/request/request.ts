@@ -89,10 +89,7 @@ class RequestClient {
   private constructor() {
     this.proxyEnabled = GStorage.setting.get('enableSystemProxy', settingDefault('enableSystemProxy'));
     debugPrint('网络请求客户端已就绪');
-    if (this.proxyEnabled) {
-      void this.setProxy();
-      debugPrint('系统代理启用');
-    }
+    if (this.proxyEnabled) void this.setProxy().then(() => debugPrint('系统代理启用'));
   }
 
   /** Sends the site's referer with every request that does not set its own. */
