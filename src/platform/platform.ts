@@ -118,7 +118,8 @@ export interface StreamService {
   register(url: string, headers: Record<string, string>): Promise<string>;
 }
 
-export type NetworkKind = 'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'other' | 'none';
+/** Bluetooth tethering is a kind of its own, which the program names no text for. */
+export type NetworkKind = 'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
 export interface SystemService {
   /** Opens an http(s) address in the system browser. */

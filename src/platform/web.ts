@@ -133,9 +133,13 @@ function createStreams(shell: ShellClient): StreamService {
 
 function createJsonDecoder(): (text: string) => Promise<unknown> {
   let worker: Worker | undefined;
+  let workerFailed = false;
   let nextId = 0;
-  const waiting = new Map<number, { done(value: unknown): void; fail(error: Error): void }>();
+  const waiting = new Map<number, { text: string; done(value: unknown): void; fail(error: Error): void }>();
+  const decodeHere = (text: string) => new Promise((done) => done(JSON.parse(text)));
   return (text) => {
+    // A worker that could not start must not leave callers waiting: decode on this thread instead.
+    if (workerFailed) return decodeHere(text);
     if (!worker) {
       worker = new Worker(new URL('./json_decode.worker.ts', import.meta.url), { type: 'module' });
       worker.onmessage = (event: MessageEvent<{ id: number; value?: unknown; error?: string }>) => {
@@ -145,11 +149,16 @@ function createJsonDecoder(): (text: string) => Promise<unknown> {
         if (error !== undefined) caller?.fail(new SyntaxError(error));
         else caller?.done(value);
       };
+      worker.onerror = () => {
+        workerFailed = true;
+        for (const caller of waiting.values()) decodeHere(caller.text).then(caller.done, caller.fail);
+        waiting.clear();
+      };
     }
     const id = nextId++;
     const started = worker;
     return new Promise((done, fail) => {
-      waiting.set(id, { done, fail });
+      waiting.set(id, { text, done, fail });
       started.postMessage({ id, text });
     });
   };

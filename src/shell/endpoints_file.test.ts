@@ -41,4 +41,17 @@ describe('endpoints file', () => {
     );
     await expect(readEndpointsFile(join(dir, 'none.json'))).rejects.toThrow('Cannot read the endpoints file');
   });
+
+  it('never repeats the text of a broken file, which may hold the secret', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'endpoints-'));
+    for (const [name, text] of [
+      ['unquoted.json', '{"dandanplayAppId":"id","dandanplayAppSecret":s3cr3tValue}'],
+      ['unclosed.json', '{"dandanplayAppSecret":"s3cr3tValue" "siteRoot":1}'],
+    ]) {
+      await writeFile(join(dir, name), text);
+      const error = (await readEndpointsFile(join(dir, name)).catch((e: unknown) => e)) as Error;
+      expect(error.message).toContain('is not valid JSON');
+      expect(error.message).not.toMatch(/s3cr/);
+    }
+  });
 });

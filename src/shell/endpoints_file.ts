@@ -23,7 +23,9 @@ export async function readEndpointsFile(path: string): Promise<EndpointsConfig> 
   try {
     json = JSON.parse(text);
   } catch (error) {
-    throw new EndpointsFileError(`The endpoints file ${path} is not valid JSON: ${(error as Error).message}`);
+    // The parser's message may quote the text around the fault, and that text may be the app secret.
+    const at = /at position \d+( \(line \d+ column \d+\))?/.exec((error as Error).message);
+    throw new EndpointsFileError(`The endpoints file ${path} is not valid JSON${at ? ` (${at[0]})` : ''}`);
   }
   return parseEndpoints(json, path);
 }

@@ -8,9 +8,17 @@ const FILE_NAME = /^[a-z0-9_]+\.(box|boxc|lock)$/;
 const BOX_NAME = /^[a-z0-9_]+$/;
 const COPY_BUFFER_BYTES = 64_000;
 
-export function createFiles(storageDir: string): FilesService {
+/** The box files of one storage directory; `releaseLocks` is for the end of the process that owns them. */
+export interface ShellFiles extends FilesService {
+  /** Removes the locks this process took, as an ending process's file locks would vanish with it. */
+  releaseLocks(): Promise<void>;
+}
+
+export function createFiles(storageDir: string): ShellFiles {
   const dir = resolve(storageDir);
   let dirReady: Promise<string> | undefined;
+  // Left in place, a lock would name this process's pid, which a later unrelated process may reuse.
+  const held = new Set<string>();
 
   function ensureDir(): Promise<string> {
     dirReady ??= mkdir(dir, { recursive: true }).then(
@@ -31,6 +39,12 @@ export function createFiles(storageDir: string): FilesService {
   function lockPathOf(box: string): string {
     if (!BOX_NAME.test(box)) throw new Error(`Invalid box name "${box}"`);
     return join(dir, `${box}.lock`);
+  }
+
+  async function unlock(box: string): Promise<void> {
+    const path = lockPathOf(box);
+    held.delete(box);
+    if ((await readLockHolder(path)) === process.pid) await rm(path, { force: true });
   }
 
   return {
@@ -90,11 +104,13 @@ export function createFiles(storageDir: string): FilesService {
       const path = lockPathOf(box);
       await ensureDir();
       await takeLock(box, path);
+      held.add(box);
     },
 
-    async unlock(box) {
-      const path = lockPathOf(box);
-      if ((await readLockHolder(path)) === process.pid) await rm(path, { force: true });
+    unlock,
+
+    async releaseLocks() {
+      await Promise.all([...held].map((box) => unlock(box).catch(() => undefined)));
     },
   };
 }

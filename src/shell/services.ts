@@ -18,9 +18,10 @@ export function createShellServices(options: {
   const preferences = createPreferences(join(options.dataDir, 'preferences.json'));
   const http = createHttp(outgoing);
   const streams = createStreamProxy({ ...outgoing, pathPrefix: STREAM_PREFIX });
+  const files = createFiles(join(options.dataDir, 'boxes'));
   const services: ShellServices = {
     endpoints: outgoing.endpoints,
-    files: createFiles(join(options.dataDir, 'boxes')),
+    files,
     http,
     streams,
     system: {
@@ -35,7 +36,7 @@ export function createShellServices(options: {
   return {
     services,
     async close() {
-      await Promise.all([streams.close(), http.close()]);
+      await Promise.all([streams.close(), http.close(), files.releaseLocks()]);
     },
   };
 }

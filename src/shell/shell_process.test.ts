@@ -1,6 +1,7 @@
 // The whole shell as a process in demo mode: its one line of output, the demo it serves, the video host's
 // cookies and Range through the stream proxy, and a clean end that takes the demo down with it.
 import { connect } from 'node:net';
+import { existsSync } from 'node:fs';
 import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,12 +23,13 @@ function canConnect(host: string): Promise<boolean> {
 /** The first start may build the app. */
 const STARTUP_TIMEOUT_MS = 180_000;
 
-async function startInDemoMode(): Promise<ShellProcess> {
-  return startShellProcess({ dataDir: await mkdtemp(join(tmpdir(), 'shell-process-')) });
+async function startInDemoMode(dataDir?: string): Promise<ShellProcess> {
+  return startShellProcess({ dataDir: dataDir ?? (await mkdtemp(join(tmpdir(), 'shell-process-'))) });
 }
 
 describe('the shell in demo mode', () => {
   let shell: ShellProcess;
+  let dataDir: string;
   let endpoints: Endpoints;
   const headers = () => ({ 'x-miravale-token': shell.token, origin: shell.origin, 'content-type': 'application/json' });
   const api = (path: string, body?: unknown) =>
@@ -37,7 +39,8 @@ describe('the shell in demo mode', () => {
     );
 
   beforeAll(async () => {
-    shell = await startInDemoMode();
+    dataDir = await mkdtemp(join(tmpdir(), 'shell-process-'));
+    shell = await startInDemoMode(dataDir);
     endpoints = ((await (await api('/api/config')).json()) as { endpoints: Endpoints }).endpoints;
   }, STARTUP_TIMEOUT_MS);
   afterAll(() => shell?.stop());
@@ -85,11 +88,15 @@ describe('the shell in demo mode', () => {
     expect((await fetch(`${shell.origin}${withoutCookies}`, { headers: { range: 'bytes=0-99' } })).status).toBe(403);
   });
 
-  it('ends on SIGTERM and takes the demo site down', async () => {
+  it('ends on SIGTERM, taking the demo site down and leaving no lock behind', async () => {
     const demoHost = new URL(endpoints.siteRoot).host;
     expect(await canConnect(demoHost)).toBe(true);
+    const lockFile = join(dataDir, 'boxes', 'setting.lock');
+    expect((await api('/api/files/lock', { box: 'setting' })).status).toBe(200);
+    expect(existsSync(lockFile)).toBe(true);
     expect(await shell.stop()).toBe(0);
     expect(await canConnect(demoHost)).toBe(false);
+    expect(existsSync(lockFile)).toBe(false);
     expect(shell.stdout().split('\n').filter(Boolean)).toHaveLength(1);
   });
 });

@@ -1,8 +1,8 @@
-import { mkdir, mkdtemp, symlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AssetPathError, linuxNetworkKinds, readAsset } from './system';
+import { AssetPathError, linuxNetworkKinds, openInSystemBrowser, readAsset } from './system';
 
 interface FakeInterface {
   operstate: string;
@@ -81,4 +81,27 @@ describe('package assets', () => {
     }
     await expect(readAsset('assets/missing.txt', root)).rejects.toThrow(/ENOENT/);
   });
+});
+
+describe('the system browser', () => {
+  it.runIf(process.platform === 'linux')(
+    'gets the address as parsed, one argument, and never another scheme',
+    async () => {
+      const bin = await mkdtemp(join(tmpdir(), 'opener-'));
+      const seen = join(bin, 'args');
+      await writeFile(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$#" "$@" > '${seen}'\n`);
+      await chmod(join(bin, 'xdg-open'), 0o755);
+      const path = process.env.PATH;
+      process.env.PATH = `${bin}:${path}`;
+      try {
+        await openInSystemBrowser('http://site.example/a b"\tc\n file:///etc/passwd');
+        await expect
+          .poll(() => readFile(seen, 'utf8').catch(() => ''))
+          .toBe('1\nhttp://site.example/a%20b%22c%20file:///etc/passwd\n');
+        await expect(openInSystemBrowser('javascript:alert(1)')).rejects.toThrow('Only http(s) addresses');
+      } finally {
+        process.env.PATH = path;
+      }
+    },
+  );
 });

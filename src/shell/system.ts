@@ -30,7 +30,9 @@ export function systemOpenCommand(target: string): { command: string; args: stri
 
 export async function openInSystemBrowser(url: string): Promise<void> {
   if (!isHttpUrl(url)) throw new Error(`Only http(s) addresses can be opened: ${url}`);
-  const { command, args } = systemOpenCommand(url);
+  // Hand on the address as parsed, not the raw text: the parser drops tabs and newlines and escapes spaces
+  // and quotes, which the opener's own command-line parsing could otherwise split into a second target.
+  const { command, args } = systemOpenCommand(new URL(url).href);
   await new Promise<void>((done, fail) => {
     const child = spawn(command, args, { stdio: 'ignore', detached: true });
     child.once('error', (error) => fail(new Error(`Could not open the system browser: ${error.message}`)));
@@ -83,6 +85,7 @@ async function linuxInterfaceKind(dir: string, name: string, type: number): Prom
   if ((await exists(join(dir, 'wireless'))) || (await exists(join(dir, 'phy80211')))) return 'wifi';
   if (/^(tun|tap|wg|ppp)/.test(name)) return 'vpn';
   if (/^(wwan|rmnet|ccmni)/.test(name)) return 'mobile';
+  if (/^bnep/.test(name)) return 'bluetooth';
   // Only a real device counts as Ethernet; bridges and veth pairs are virtual.
   if (type === ARPHRD_ETHER && (await exists(join(dir, 'device')))) return 'ethernet';
   return 'other';
@@ -96,6 +99,7 @@ function kindsFromInterfaceNames(): NetworkKind[] {
     if (/wi-?fi|wlan|wireless|airport/i.test(name)) kinds.add('wifi');
     else if (/tun|tap|wg|ppp|vpn/i.test(name)) kinds.add('vpn');
     else if (/wwan|cellular|pdp_ip|rmnet/i.test(name)) kinds.add('mobile');
+    else if (/bluetooth|bnep/i.test(name)) kinds.add('bluetooth');
     else if (/^(eth|en)|ethernet/i.test(name)) kinds.add('ethernet');
     else kinds.add('other');
   }

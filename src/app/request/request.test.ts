@@ -200,6 +200,7 @@ describe('ApiInterceptor texts', () => {
     [['vpn'], 'Using VPN'],
     [['other', 'none'], 'Using other network'],
     [['none'], 'No network connection'],
+    [['bluetooth'], ''],
     [[], ''],
     ['fails', ''],
   ])('with networks %j an unknown error reads "%s or unknown error"', async (kinds, text) => {
