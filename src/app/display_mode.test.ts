@@ -1,9 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useNodePlatform, type NodePlatform } from '../platform/node';
-import { ENDPOINT_KEYS, type Endpoints } from '../platform/platform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useOfflinePlatform } from '../../tests/helpers/local_http_server';
 import {
   automaticDisplayMode,
   displayModeService,
@@ -14,21 +10,7 @@ import {
 } from './display_mode';
 import { GStorage } from './utils/storage';
 
-let supportDir: string;
-let host: NodePlatform;
-
-beforeAll(async () => {
-  supportDir = await mkdtemp(join(tmpdir(), 'miravale-display-'));
-  const endpoints = {} as Endpoints;
-  for (const key of ENDPOINT_KEYS) endpoints[key] = 'http://127.0.0.1:9'; // never called here
-  host = useNodePlatform({ supportDir, endpoints });
-  await GStorage.init();
-});
-
-afterAll(async () => {
-  await host.close();
-  await rm(supportDir, { recursive: true, force: true });
-});
+const offline = useOfflinePlatform();
 
 const at60: DisplayMode = { id: 1, width: 1080, height: 2400, refreshRate: 60 };
 const at120: DisplayMode = { id: 2, width: 1080, height: 2400, refreshRate: 120 };
@@ -47,7 +29,7 @@ function device(modes: DisplayMode[]): DisplayModeService & { requested: number[
 describe('display modes', () => {
   beforeEach(async () => {
     await GStorage.setting.delete('displayMode');
-    host.logs.length = 0;
+    offline.platform.logs.length = 0;
   });
 
   it('write their text form with the rate truncated', () => {
@@ -64,7 +46,7 @@ describe('display modes', () => {
     const service = device([automaticDisplayMode, at60, at120]);
     await restoreDisplayMode(service);
     expect(service.requested).toEqual(requested);
-    expect(host.logs.filter((line) => line.startsWith('高帧率设置失败'))).toEqual([]);
+    expect(offline.platform.logs.filter((line) => line.startsWith('高帧率设置失败'))).toEqual([]);
   });
 
   it('change nothing at start when the stored mode is gone, and say so', async () => {
@@ -72,11 +54,11 @@ describe('display modes', () => {
     const service = device([automaticDisplayMode, at60]);
     await restoreDisplayMode(service);
     expect(service.requested).toEqual([]);
-    expect(host.logs).toContain('高帧率设置失败 No supported display mode matches the stored one');
+    expect(offline.platform.logs).toContain('高帧率设置失败 No supported display mode matches the stored one');
   });
 
   it('fail at start without a display-mode service, logging the reason', async () => {
     await restoreDisplayMode(displayModeService);
-    expect(host.logs).toContain('高帧率设置失败 This platform has no display-mode service');
+    expect(offline.platform.logs).toContain('高帧率设置失败 This platform has no display-mode service');
   });
 });

@@ -20,16 +20,18 @@ afterAll(async () => {
 
 it('opens in Chromium through the shell and leaves the four box files in the data directory', async () => {
   const { context, page } = await openApp(browser, shell);
-  await expect.poll(async () => (await readdir(join(shell.dataDir, 'boxes'))).sort(), { timeout: 20_000 }).toEqual([
-    'anime_info_box.box',
-    'anime_info_box.lock',
-    'history.box',
-    'history.lock',
-    'localcache.box',
-    'localcache.lock',
-    'setting.box',
-    'setting.lock',
-  ]);
+  await expect
+    .poll(async () => (await readdir(join(shell.dataDir, 'boxes'))).sort(), { timeout: 20_000 })
+    .toEqual([
+      'anime_info_box.box',
+      'anime_info_box.lock',
+      'history.box',
+      'history.lock',
+      'localcache.box',
+      'localcache.lock',
+      'setting.box',
+      'setting.lock',
+    ]);
   // Start-up got past the store: the statement of a first run is on screen.
   await expect.poll(() => page.getByText('免责声明').count(), { timeout: 20_000 }).toBeGreaterThan(0);
   await context.close();

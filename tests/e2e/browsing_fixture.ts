@@ -1,11 +1,8 @@
-// Helpers of the browsing tests: a data directory past its first run, and the Home list read the way a user
-// sees it (the list is virtualised, so counts come from its list semantics rather than from the cards drawn).
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+// Helpers of the browsing tests: Home opened in English, and its lists read the way a user sees them (they are
+// virtualised, so counts come from their list semantics rather than from the cards drawn).
+import type { Browser, BrowserContextOptions, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
-import { makeDataDir, openApp, type RunningShell } from './shell_fixture';
+import { openApp, type RunningShell } from './shell_fixture';
 
 /** The few DOM members the checks use; this side of the tests compiles without the DOM's types. */
 interface ListNode {
@@ -16,14 +13,6 @@ interface ListNode {
 interface ItemNode {
   getAttribute(name: string): string | null;
   querySelector(selector: string): { textContent: string | null } | null;
-}
-
-/** A fresh data directory whose first run is over, so the app opens straight on Home. */
-export async function dataDirPastFirstRun(): Promise<string> {
-  const dataDir = await makeDataDir();
-  const args = ['--import', 'tsx', 'src/tools/box.ts', 'put', join(dataDir, 'boxes'), 'setting', '"firstRun"'];
-  await promisify(execFile)(process.execPath, [...args, '{"type":"bool","value":false}']);
-  return dataDir;
 }
 
 /** A page of the app in English, with Home's first cards drawn. */
@@ -81,25 +70,26 @@ export async function listScrollTop(page: Page): Promise<number> {
  * moment, so what the page wrote is on disk before the shell is stopped.
  */
 function trackFileWrites(page: Page) {
-  let running = 0;
+  // A set, not a count: a call may be reported both answered and failed, and must not be counted twice.
+  const running = new Set<Request>();
   let lastChange = Date.now();
-  const isFileCall = (url: string) => new URL(url).pathname.startsWith('/api/files/');
+  const isFileCall = (request: Request) => new URL(request.url()).pathname.startsWith('/api/files/');
   page.on('request', (request) => {
-    if (!isFileCall(request.url())) return;
-    running++;
+    if (!isFileCall(request)) return;
+    running.add(request);
     lastChange = Date.now();
   });
-  const done = (call: { url(): string }) => {
-    if (!isFileCall(call.url())) return;
-    running--;
+  const done = (request: Request) => {
+    if (!running.delete(request)) return;
     lastChange = Date.now();
   };
   // A write is on disk once its answer arrives (its empty body may never count as finished).
-  page.on('response', done);
+  page.on('response', (response) => done(response.request()));
   page.on('requestfailed', done);
+  page.on('requestfinished', done);
   return {
     async settled(): Promise<void> {
-      await expect.poll(() => running === 0 && Date.now() - lastChange > 300, { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => running.size === 0 && Date.now() - lastChange > 300, { timeout: 10_000 }).toBe(true);
     },
   };
 }

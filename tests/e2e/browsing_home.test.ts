@@ -1,34 +1,18 @@
-import type { Browser, BrowserContextOptions } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { textsEn } from '../../src/app/i18n/texts_en';
 import { demoData, demoSeries } from '../../src/demo/data';
-import { cardNames, dataDirPastFirstRun, listLength, listScrollTop, openHome, scrollListTo } from './browsing_fixture';
-import { desktop, launchBrowser, phone, removeDir, startShell, type RunningShell } from './shell_fixture';
+import { cardNames, listLength, listScrollTop, openHome, scrollListTo } from './browsing_fixture';
+import { desktop, layouts, phone, useE2eSession } from './shell_fixture';
 
-let browser: Browser;
-let shell: RunningShell;
-let dataDir: string;
+const e2e = useE2eSession();
+const home = e2e.sharedShell();
 
 /** Entries of the demo catalogue (its notice row, id 0, is not a series). */
 const catalogueSize = demoData().catalogue.filter((row) => (row as unknown[])[0] !== 0).length;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  dataDir = await dataDirPastFirstRun();
-  shell = await startShell(dataDir);
-});
-afterAll(async () => {
-  await browser.close();
-  await shell.stop();
-  await removeDir(dataDir);
-});
-
-describe.each<[string, BrowserContextOptions]>([
-  ['phone', phone],
-  ['desktop', desktop],
-])('Home on a %s', (_, layout) => {
+describe.each(layouts)('Home on a %s', (_, layout) => {
   it('shows the first 20 entries, then 20 more when scrolled near the end', async () => {
-    const { context, page } = await openHome(browser, shell, layout);
+    const { context, page } = await openHome(e2e.browser, home.shell, layout);
     expect(await listLength(page)).toBe(20);
     expect((await cardNames(page))[0]).toBe(demoSeries.thirtyThree.name);
     await scrollListTo(page, 'end');
@@ -37,14 +21,14 @@ describe.each<[string, BrowserContextOptions]>([
   });
 
   it('finds a title written in Traditional script from a Simplified keyword', async () => {
-    const { context, page } = await openHome(browser, shell, layout);
+    const { context, page } = await openHome(e2e.browser, home.shell, layout);
     await page.locator('.popular-search__field').fill('雾港侦探');
     await expect.poll(() => cardNames(page)).toEqual([demoSeries.thirtyThree.name]);
     await context.close();
   });
 
   it('shows the empty text for a search without results, and back clears the search', async () => {
-    const { context, page } = await openHome(browser, shell, layout);
+    const { context, page } = await openHome(e2e.browser, home.shell, layout);
     const field = page.locator('.popular-search__field');
     await field.fill('no such title');
     await expect.poll(() => page.getByText(textsEn.popular.empty).isVisible()).toBe(true);
@@ -60,7 +44,7 @@ describe.each<[string, BrowserContextOptions]>([
 
 describe('the back-to-top button', () => {
   it('is always there on a phone', async () => {
-    const { context, page } = await openHome(browser, shell, phone);
+    const { context, page } = await openHome(e2e.browser, home.shell, phone);
     const top = page.getByLabel('back to top');
     expect(await top.isVisible()).toBe(true);
     expect(await page.getByLabel('refresh').count()).toBe(0);
@@ -71,7 +55,7 @@ describe('the back-to-top button', () => {
   });
 
   it('appears on a desktop from 800 pixels down, beside the refresh button', async () => {
-    const { context, page } = await openHome(browser, shell, desktop);
+    const { context, page } = await openHome(e2e.browser, home.shell, desktop);
     const top = page.getByLabel('back to top');
     expect(await page.getByLabel('refresh').isVisible()).toBe(true);
     expect(await top.count()).toBe(0);
@@ -89,11 +73,11 @@ describe('the back-to-top button', () => {
 // Last: it ends the shell.
 describe('back on Home without a search', () => {
   it('warns first and ends the program at a second request within two seconds', async () => {
-    const { page } = await openHome(browser, shell, phone);
+    const { page } = await openHome(e2e.browser, home.shell, phone);
     await page.goBack();
     await expect.poll(() => page.getByText(textsEn.toast.exitApp).isVisible()).toBe(true);
-    expect(shell.child.exitCode).toBeNull();
+    expect(home.shell.child.exitCode).toBeNull();
     await page.goBack();
-    expect(await shell.exited).toBe(0);
+    expect(await home.shell.exited).toBe(0);
   });
 });

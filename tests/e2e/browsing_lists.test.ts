@@ -1,38 +1,21 @@
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { textsEn } from '../../src/app/i18n/texts_en';
 import { demoSeries } from '../../src/demo/data';
-import { card, cardNames, dataDirPastFirstRun, openHome, openTab } from './browsing_fixture';
-import { desktop, launchBrowser, phone, removeDir, startShell, type RunningShell } from './shell_fixture';
+import { card, cardNames, openHome, openTab } from './browsing_fixture';
+import { desktop, layouts, phone, useE2eSession } from './shell_fixture';
 
-let browser: Browser;
-let shell: RunningShell;
-let dataDir: string;
-/** Shells and data directories of single tests, cleaned up even when a test fails. */
-const extraShells: RunningShell[] = [];
-const extraDirs: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  dataDir = await dataDirPastFirstRun();
-  shell = await startShell(dataDir);
-});
-afterAll(async () => {
-  await browser.close();
-  await Promise.all([shell, ...extraShells].map((running) => running.stop()));
-  await Promise.all([dataDir, ...extraDirs].map((dir) => removeDir(dir)));
-});
+const e2e = useE2eSession();
+const home = e2e.sharedShell();
 
 const heart = (page: Page, name: string) => card(page, name).locator('.anime-card__follow');
 
 describe('Favorite', () => {
   it('lists a followed series, also after a restart, and keeps an unfollowed one until reopened', async () => {
-    const ownDir = await dataDirPastFirstRun();
-    extraDirs.push(ownDir);
+    const ownDir = await e2e.dataDirPastFirstRun();
     const name = demoSeries.thirteen.name;
-    let own = await startShell(ownDir);
-    extraShells.push(own);
-    const first = await openHome(browser, own, phone);
+    let own = await e2e.shell(ownDir);
+    const first = await openHome(e2e.browser, own, phone);
     await first.page.locator('.popular-search__field').fill(name);
     await heart(first.page, name).click();
     await expect.poll(() => first.page.getByText(textsEn.toast.favoriteToast).isVisible()).toBe(true);
@@ -43,9 +26,8 @@ describe('Favorite', () => {
     await first.context.close();
     await own.stop();
 
-    own = await startShell(ownDir);
-    extraShells.push(own);
-    const again = await openHome(browser, own, phone);
+    own = await e2e.shell(ownDir);
+    const again = await openHome(e2e.browser, own, phone);
     await openTab(again.page, 2);
     await expect.poll(() => cardNames(again.page)).toEqual([name]);
     await heart(again.page, name).click();
@@ -65,11 +47,9 @@ describe('Favorite', () => {
 describe('a card used by keyboard', () => {
   it('follows on Enter at its heart and opens the video page once on Enter at the card', async () => {
     // A catalogue fetched afresh: until it ends, a heart press is ignored.
-    const ownDir = await dataDirPastFirstRun();
-    extraDirs.push(ownDir);
-    const own = await startShell(ownDir);
-    extraShells.push(own);
-    const { context, page } = await openHome(browser, own, desktop);
+    const ownDir = await e2e.dataDirPastFirstRun();
+    const own = await e2e.shell(ownDir);
+    const { context, page } = await openHome(e2e.browser, own, desktop);
     const first = page.locator('.anime-card').first();
     await first.locator('.anime-card__follow').focus();
     await page.keyboard.press('Enter');
@@ -89,7 +69,7 @@ describe('a card used by keyboard', () => {
 
 describe('History', () => {
   it('lists the title opened last first, deletes one entry and clears all', async () => {
-    const { context, page } = await openHome(browser, shell, desktop);
+    const { context, page } = await openHome(e2e.browser, home.shell, desktop);
     const opened = [demoSeries.thirtyThree.name, demoSeries.viaBangumiJapanese.name];
     for (const name of opened) {
       await card(page, name).click();
@@ -111,7 +91,7 @@ describe('History', () => {
 
 describe('a schedule entry', () => {
   it('opens the video page under its schedule name, and one without a link only says so', async () => {
-    const { context, page } = await openHome(browser, shell, phone);
+    const { context, page } = await openHome(e2e.browser, home.shell, phone);
     await openTab(page, 1);
     const day = (label: string) => page.locator('md-primary-tab', { hasText: label }).click();
     const row = (name: string) =>
@@ -158,12 +138,9 @@ async function timeMachine(page: Page) {
   };
 }
 
-describe.each<[string, BrowserContextOptions]>([
-  ['phone', phone],
-  ['desktop', desktop],
-])('Calendar on a %s', (_, layout) => {
+describe.each(layouts)('Calendar on a %s', (_, layout) => {
   it("opens on today's weekday, and the time machine offers the begun seasons and marks the chosen one", async () => {
-    const { context, page } = await openHome(browser, shell, layout);
+    const { context, page } = await openHome(e2e.browser, home.shell, layout);
     await openTab(page, 1);
     await page.locator('.schedule-day__row').first().waitFor();
     const today = (new Date().getDay() + 6) % 7;

@@ -1,35 +1,10 @@
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  desktop,
-  launchBrowser,
-  makeDataDir,
-  openApp,
-  phone,
-  removeDir,
-  startShell,
-  type RunningShell,
-} from './shell_fixture';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { desktop, openApp, phone, useE2eSession } from './shell_fixture';
 
-let browser: Browser;
-let shell: RunningShell;
-let dataDir: string;
-
-// One shell for the file; its first run is accepted once, so every page opens on Home.
-beforeAll(async () => {
-  browser = await launchBrowser();
-  dataDir = await makeDataDir();
-  shell = await startShell(dataDir);
-  const { context, page } = await openApp(browser, shell, phone);
-  await page.getByText('已阅读并同意', { exact: true }).click();
-  await page.locator('nav button').first().waitFor();
-  await context.close();
-});
-afterAll(async () => {
-  await browser.close();
-  await shell.stop();
-  await removeDir(dataDir);
-});
+const e2e = useE2eSession();
+// One shell for the file, past its first run, so every page opens on Home.
+const home = e2e.sharedShell();
 
 /** The path of the innermost page on top of the route stack. */
 async function shownPath(page: Page): Promise<string | null> {
@@ -48,7 +23,7 @@ async function selectedIndex(page: Page): Promise<number> {
 }
 
 async function open(options: BrowserContextOptions): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await openApp(browser, shell, options);
+  const { context, page } = await openApp(e2e.browser, home.shell, options);
   await expect.poll(() => shownPath(page)).toBe('/tab/popular/');
   return { page, close: () => context.close() };
 }

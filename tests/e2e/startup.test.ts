@@ -1,55 +1,20 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { putSettings } from './box_settings';
-import {
-  desktop,
-  launchBrowser,
-  makeDataDir,
-  openApp,
-  phone,
-  removeDir,
-  startShell,
-  type RunningShell,
-} from './shell_fixture';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { desktop, openApp, phone, useE2eSession } from './shell_fixture';
 
-let browser: Browser;
-const shells: RunningShell[] = [];
-const dirs: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await Promise.all(shells.splice(0).map((shell) => shell.stop()));
-  await Promise.all(dirs.splice(0).map((dir) => removeDir(dir)));
-});
-
-async function freshDataDir(): Promise<string> {
-  const dir = await makeDataDir();
-  dirs.push(dir);
-  return dir;
-}
-
-async function shellOn(dataDir: string): Promise<RunningShell> {
-  const shell = await startShell(dataDir);
-  shells.push(shell);
-  return shell;
-}
+const e2e = useE2eSession();
 
 const statementTitle = (page: Page) => page.getByText('免责声明', { exact: true });
 const homeDestination = (page: Page) => page.locator('nav button').first();
 
 describe('the statement on the first run', () => {
   it('opens Home once accepted and is not shown again after a restart', async () => {
-    const dataDir = await freshDataDir();
-    const first = await shellOn(dataDir);
-    const { context, page } = await openApp(browser, first, phone);
+    const dataDir = await e2e.freshDataDir();
+    const first = await e2e.shell(dataDir);
+    const { context, page } = await openApp(e2e.browser, first, phone);
     await expect.poll(() => statementTitle(page).isVisible()).toBe(true);
     // Neither the back request nor Escape dismisses it.
     await page.goBack();
@@ -61,22 +26,22 @@ describe('the statement on the first run', () => {
     await context.close();
     await first.stop();
 
-    const second = await shellOn(dataDir);
-    const again = await openApp(browser, second, phone);
+    const second = await e2e.shell(dataDir);
+    const again = await openApp(e2e.browser, second, phone);
     await expect.poll(() => homeDestination(again.page).isVisible()).toBe(true);
     expect(await statementTitle(again.page).count()).toBe(0);
     await again.context.close();
   });
 
   it('ends the shell on "退出" and asks again at the next start', async () => {
-    const dataDir = await freshDataDir();
-    const first = await shellOn(dataDir);
-    const { page } = await openApp(browser, first, desktop);
+    const dataDir = await e2e.freshDataDir();
+    const first = await e2e.shell(dataDir);
+    const { page } = await openApp(e2e.browser, first, desktop);
     await page.getByText('退出', { exact: true }).click();
     expect(await first.exited).toBe(0);
 
-    const second = await shellOn(dataDir);
-    const again = await openApp(browser, second, desktop);
+    const second = await e2e.shell(dataDir);
+    const again = await openApp(e2e.browser, second, desktop);
     await expect.poll(() => statementTitle(again.page).isVisible()).toBe(true);
     await again.context.close();
   });
@@ -84,10 +49,9 @@ describe('the statement on the first run', () => {
 
 describe('the silent update check at start', () => {
   it.each([true, false])('with autoUpdate %s', async (autoUpdate) => {
-    const dataDir = await freshDataDir();
-    await putSettings(dataDir, { firstRun: false, autoUpdate });
-    const shell = await shellOn(dataDir);
-    const { context, page } = await openApp(browser, shell, desktop);
+    const dataDir = await e2e.dataDirPastFirstRun({ autoUpdate });
+    const shell = await e2e.shell(dataDir);
+    const { context, page } = await openApp(e2e.browser, shell, desktop);
     await homeDestination(page).waitFor();
     const newVersion = page.locator('md-dialog', { hasText: 'New Version' });
     if (autoUpdate) {
@@ -112,11 +76,11 @@ function boxFrame(value: number[]): Buffer {
 
 describe('a store that cannot be opened', () => {
   it('shows the start-up failure page with the error', async () => {
-    const dataDir = await freshDataDir();
+    const dataDir = await e2e.freshDataDir();
     await mkdir(join(dataDir, 'boxes'), { recursive: true });
     await writeFile(join(dataDir, 'boxes', 'setting.box'), boxFrame([34, 0]));
-    const shell = await shellOn(dataDir);
-    const { context, page } = await openApp(browser, shell, phone);
+    const shell = await e2e.shell(dataDir);
+    const { context, page } = await openApp(e2e.browser, shell, phone);
     await expect.poll(() => page.title()).toBe('初始化失败');
     await expect.poll(() => page.getByText('内部错误').isVisible()).toBe(true);
     expect(await page.locator('.error-page__message').textContent()).toBe(
@@ -128,22 +92,8 @@ describe('a store that cannot be opened', () => {
 });
 
 describe('the display language', () => {
-  let shell: RunningShell;
-  let dataDir: string;
-
   // One shell whose first run is over, so every case goes straight to Home.
-  beforeAll(async () => {
-    dataDir = await makeDataDir();
-    shell = await startShell(dataDir);
-    const { context, page } = await openApp(browser, shell, phone);
-    await page.getByText('已阅读并同意', { exact: true }).click();
-    await homeDestination(page).waitFor();
-    await context.close();
-  });
-  afterAll(async () => {
-    await shell.stop();
-    await removeDir(dataDir);
-  });
+  const home = e2e.sharedShell();
 
   // Device locale, the document's language, and the Home label of the bottom bar.
   const cases: [string, string, string][] = [
@@ -157,7 +107,7 @@ describe('the display language', () => {
   ];
 
   it.each(cases)('follows the device locale %s', async (deviceLocale, lang, homeLabel) => {
-    const { context, page } = await openApp(browser, shell, { ...phone, locale: deviceLocale });
+    const { context, page } = await openApp(e2e.browser, home.shell, { ...phone, locale: deviceLocale });
     await expect.poll(() => homeDestination(page).locator('.nav-destination__label').textContent()).toBe(homeLabel);
     expect(await page.locator('html').getAttribute('lang')).toBe(lang);
     await context.close();

@@ -1,47 +1,14 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { defaultDarkScheme, defaultLightScheme } from '../../src/app/theme/default_scheme';
-import { putSettings } from './box_settings';
-import {
-  desktop,
-  launchBrowser,
-  makeDataDir,
-  openApp,
-  phone,
-  removeDir,
-  startShell,
-  type RunningShell,
-} from './shell_fixture';
+import { desktop, openApp, phone, useE2eSession } from './shell_fixture';
 
-let browser: Browser;
-const shells: RunningShell[] = [];
-const dirs: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await Promise.all(shells.splice(0).map((shell) => shell.stop()));
-  await Promise.all(dirs.splice(0).map((dir) => removeDir(dir)));
-});
-
-/** A data directory past its first run, with these settings stored. */
-async function dataDirWith(settings: Record<string, boolean | string> = {}): Promise<string> {
-  const dir = await makeDataDir();
-  dirs.push(dir);
-  await putSettings(dir, { firstRun: false, ...settings });
-  return dir;
-}
+const e2e = useE2eSession();
 
 async function appOn(dataDir: string, options: BrowserContextOptions): Promise<Page> {
-  const shell = await startShell(dataDir);
-  shells.push(shell);
-  const { page } = await openApp(browser, shell, options);
+  const { page } = await openApp(e2e.browser, await e2e.shell(dataDir), options);
   await page.locator('nav button').first().waitFor();
   return page;
 }
@@ -65,7 +32,7 @@ function reddish(color: string): boolean {
 
 describe('themes', () => {
   it('follow the device colour scheme live in system mode', async () => {
-    const page = await appOn(await dataDirWith(), { ...phone, colorScheme: 'light' });
+    const page = await appOn(await e2e.dataDirPastFirstRun(), { ...phone, colorScheme: 'light' });
     expect(await themeColor(page, '--app-page-background')).toBe(rgb(defaultLightScheme.surface));
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => themeColor(page, '--app-page-background')).toBe(rgb(defaultDarkScheme.surface));
@@ -73,14 +40,14 @@ describe('themes', () => {
   });
 
   it('keep a stored dark mode on a light device', async () => {
-    const dataDir = await dataDirWith();
+    const dataDir = await e2e.dataDirPastFirstRun();
     await writeFile(join(dataDir, 'preferences.json'), JSON.stringify({ themeMode: 'dark' }));
     const page = await appOn(dataDir, { ...desktop, colorScheme: 'light' });
     expect(await themeColor(page, '--app-page-background')).toBe(rgb(defaultDarkScheme.surface));
   });
 
   it('come from the stored seed colour, with a black dark theme when OLED is on', async () => {
-    const dataDir = await dataDirWith({ themeColor: 'ffe91e63', oledEnhance: true });
+    const dataDir = await e2e.dataDirPastFirstRun({ themeColor: 'ffe91e63', oledEnhance: true });
     const page = await appOn(dataDir, { ...phone, colorScheme: 'dark' });
     expect(await themeColor(page, '--app-page-background')).toBe(rgb(0xff000000));
     expect(await themeColor(page, '--md-sys-color-on-surface')).toBe(rgb(0xffffffff));

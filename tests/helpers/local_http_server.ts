@@ -1,10 +1,11 @@
 // Small real servers for network tests (a recording HTTP server, a tunnelling HTTP proxy, a port that refuses
-// connections) and the Node platform pointed at them.
+// connections) and the Node platform pointed at them, or at nothing for tests that need only files.
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { GStorage } from '../../src/app/utils/storage';
 import { useNodePlatform, type NodePlatform } from '../../src/platform/node';
 import type { Endpoints } from '../../src/platform/platform';
@@ -120,10 +121,36 @@ export function endpointsAt(origin: string): Endpoints {
   };
 }
 
-/** A fresh support directory with the Node platform installed on `endpoints` and the boxes opened. */
-export async function useLocalPlatform(endpoints: Endpoints, allowedHosts: string[]): Promise<NodePlatform> {
+async function installLocalPlatform(endpoints: Endpoints, allowedHosts: string[]) {
   const supportDir = await mkdtemp(join(tmpdir(), 'miravale-test-'));
   const platform = useNodePlatform({ supportDir, endpoints, extraAllowedHosts: allowedHosts });
   await GStorage.init();
-  return platform;
+  return { supportDir, platform };
+}
+
+/** A fresh support directory with the Node platform installed on `endpoints` and the boxes opened. */
+export async function useLocalPlatform(endpoints: Endpoints, allowedHosts: string[]): Promise<NodePlatform> {
+  return (await installLocalPlatform(endpoints, allowedHosts)).platform;
+}
+
+/**
+ * For the test file: the Node platform with the boxes opened, on endpoints the tests never call (the discard
+ * port); closed, and its support directory removed, after the file.
+ */
+export function useOfflinePlatform(): { readonly platform: NodePlatform } {
+  let local: Awaited<ReturnType<typeof installLocalPlatform>> | undefined;
+  beforeAll(async () => {
+    local = await installLocalPlatform(endpointsAt('http://127.0.0.1:9'), []);
+  });
+  afterAll(async () => {
+    if (!local) return;
+    await local.platform.close();
+    await rm(local.supportDir, { recursive: true, force: true });
+  });
+  return {
+    get platform() {
+      if (!local) throw new Error('The offline platform is installed before the first test');
+      return local.platform;
+    },
+  };
 }

@@ -8,6 +8,7 @@ import {
   useLocalPlatform,
   type LocalServer,
 } from '../../../tests/helpers/local_http_server';
+import { onDemoPlatform } from '../../../tests/helpers/program_harness';
 import { demoSeries } from '../../demo/data';
 import { startDemo, type DemoSite } from '../../demo/server';
 import { useDemoPlatform, type NodePlatform } from '../../platform/node';
@@ -139,19 +140,7 @@ describe('danmaku lookup headers', () => {
 });
 
 describe('danmaku lookups against the demo services', () => {
-  let demo: DemoSite;
-  let demoPlatform: NodePlatform;
-
-  beforeAll(async () => {
-    demo = await startDemo();
-    demoPlatform = useDemoPlatform(await mkdtemp(join(tmpdir(), 'miravale-test-')), demo);
-  });
-
-  afterAll(async () => {
-    installPlatform(platform);
-    await demoPlatform.close();
-    await demo.close();
-  });
+  onDemoPlatform();
 
   it('finds a series by its title and fetches its comments', async () => {
     const { name, animeId } = demoSeries.thirtyThree;

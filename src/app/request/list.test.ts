@@ -1,6 +1,3 @@
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   endpointsAt,
@@ -8,10 +5,9 @@ import {
   useLocalPlatform,
   type LocalServer,
 } from '../../../tests/helpers/local_http_server';
+import { onDemoPlatform } from '../../../tests/helpers/program_harness';
 import { demoData, demoSeries } from '../../demo/data';
-import { startDemo, type DemoSite } from '../../demo/server';
-import { useDemoPlatform, type NodePlatform } from '../../platform/node';
-import { installPlatform } from '../../platform/platform';
+import type { NodePlatform } from '../../platform/node';
 import { AnimeInfo } from '../bean/anime/anime_info';
 import { PopularController } from '../pages/popular/popular_controller';
 import { TimelineController } from '../pages/timeline/timeline_controller';
@@ -219,19 +215,7 @@ describe('ListRequest.getAnimeScedule', () => {
 });
 
 describe('ListRequest against the demo site', () => {
-  let demo: DemoSite;
-  let demoPlatform: NodePlatform;
-
-  beforeAll(async () => {
-    demo = await startDemo();
-    demoPlatform = useDemoPlatform(await mkdtemp(join(tmpdir(), 'miravale-test-')), demo);
-  });
-
-  afterAll(async () => {
-    installPlatform(platform);
-    await demoPlatform.close();
-    await demo.close();
-  });
+  const site = onDemoPlatform();
 
   it("fetches the whole catalogue and this season's schedule", async () => {
     inject(PopularController).fullList = [];
@@ -244,7 +228,7 @@ describe('ListRequest against the demo site', () => {
     expect(names).toContain(demoSeries.scheduleVariant.scheduleName);
     expect(schedule.find((entry) => entry.name === demoSeries.scheduleUnlinked.name)?.link).toBeNull();
     expect(schedule.find((entry) => entry.name === demoSeries.thirtyThree.name)?.link).toBe(
-      demo.endpoints.siteRoot + '/?cat=' + demoSeries.thirtyThree.id,
+      site.demo.endpoints.siteRoot + '/?cat=' + demoSeries.thirtyThree.id,
     );
   });
 });

@@ -104,6 +104,8 @@ export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
  * episode last opened, then pushes the page. A failure to resolve only hides the loading indicator.
  */
 async function openAnime(animeInfo: AnimeInfo, i18n: Translations): Promise<void> {
+  // One opening at a time: a second press before the page has drawn the indicator must not push twice.
+  if (dialogService.loading.text !== null) return;
   const popular = inject(PopularController);
   const video = inject(VideoController);
   const history = inject(HistoryController);

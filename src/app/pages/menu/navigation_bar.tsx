@@ -10,29 +10,40 @@ interface DestinationsProps {
   onSelect: (index: number) => void;
 }
 
-/** The compact layout's bottom navigation bar: four destinations, each with an icon in a pill and a label. */
-export const NavigationBar = observer(function NavigationBar({ state, onSelect }: DestinationsProps) {
+/**
+ * The four destinations as buttons: icon in a pill, then the label, which the rail shows only at the selected
+ * one (so there it is also the button's accessible name). Called from the observing components' renders, so
+ * what it reads of `state` is tracked by them.
+ */
+function destinationButtons(kind: 'nav' | 'rail', { state, onSelect }: DestinationsProps) {
   const i18n = Translations.of();
   void state.revision;
+  return destinations.map((destination, index) => {
+    const selected = index === state.selectedIndex;
+    const label = destination.label(i18n);
+    return (
+      <button
+        key={destination.path}
+        type="button"
+        className={selected ? `${kind}-destination ${kind}-destination--selected` : `${kind}-destination`}
+        aria-current={selected ? 'page' : undefined}
+        aria-label={kind === 'rail' ? label : undefined}
+        onClick={() => onSelect(index)}
+      >
+        <span className="nav-destination__indicator">
+          <Icon name={destination.icon} filled={selected} />
+        </span>
+        {(kind === 'nav' || selected) && <span className="nav-destination__label">{label}</span>}
+      </button>
+    );
+  });
+}
+
+/** The compact layout's bottom navigation bar: four destinations, each with an icon in a pill and a label. */
+export const NavigationBar = observer(function NavigationBar(props: DestinationsProps) {
   return (
     <nav className="navigation-bar" aria-label="Main">
-      {destinations.map((destination, index) => {
-        const selected = index === state.selectedIndex;
-        return (
-          <button
-            key={destination.path}
-            type="button"
-            className={selected ? 'nav-destination nav-destination--selected' : 'nav-destination'}
-            aria-current={selected ? 'page' : undefined}
-            onClick={() => onSelect(index)}
-          >
-            <span className="nav-destination__indicator">
-              <Icon name={destination.icon} filled={selected} />
-            </span>
-            <span className="nav-destination__label">{destination.label(i18n)}</span>
-          </button>
-        );
-      })}
+      {destinationButtons('nav', props)}
     </nav>
   );
 });
@@ -42,12 +53,9 @@ export const NavigationBar = observer(function NavigationBar({ state, onSelect }
  * destinations grouped at the bottom, only the selected one labelled.
  */
 export const NavigationRail = observer(function NavigationRail({
-  state,
-  onSelect,
   onCheckUpdate,
+  ...props
 }: DestinationsProps & { onCheckUpdate: () => void }) {
-  const i18n = Translations.of();
-  void state.revision;
   return (
     <nav className="navigation-rail" aria-label="Main">
       <md-fab
@@ -59,26 +67,7 @@ export const NavigationRail = observer(function NavigationRail({
       >
         <Icon name="cloud" slot="icon" />
       </md-fab>
-      <div className="navigation-rail__destinations">
-        {destinations.map((destination, index) => {
-          const selected = index === state.selectedIndex;
-          return (
-            <button
-              key={destination.path}
-              type="button"
-              className={selected ? 'rail-destination rail-destination--selected' : 'rail-destination'}
-              aria-current={selected ? 'page' : undefined}
-              aria-label={destination.label(i18n)}
-              onClick={() => onSelect(index)}
-            >
-              <span className="nav-destination__indicator">
-                <Icon name={destination.icon} filled={selected} />
-              </span>
-              {selected && <span className="nav-destination__label">{destination.label(i18n)}</span>}
-            </button>
-          );
-        })}
-      </div>
+      <div className="navigation-rail__destinations">{destinationButtons('rail', props)}</div>
     </nav>
   );
 });

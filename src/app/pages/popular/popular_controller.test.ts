@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startProgramHarness, type ProgramHarness } from '../../../../tests/helpers/program_harness';
 import { demoSeries } from '../../../demo/data';
-import { installPlatform, type HttpRequest } from '../../../platform/platform';
+import { installPlatform } from '../../../platform/platform';
 import { AnimeInfo } from '../../bean/anime/anime_info';
 import { GStorage } from '../../utils/storage';
 import { VideoController } from '../video/video_controller';
@@ -22,23 +22,6 @@ afterEach(() => {
 afterEach(() => installPlatform(harness.platform));
 
 afterAll(() => harness.close());
-
-/** Holds every answer from `url` until the returned function is called (the platform stays otherwise real). */
-function holdAnswers(url: string): () => void {
-  let release!: () => void;
-  const released = new Promise<void>((done) => (release = done));
-  const real = harness.platform;
-  const http = {
-    ...real.http,
-    async request(request: HttpRequest) {
-      const result = await real.http.request(request);
-      if (request.url === url) await released;
-      return result;
-    },
-  };
-  installPlatform({ ...real, http, debugPrint: (line) => real.debugPrint(line) });
-  return release;
-}
 
 /** Entries of the demo catalogue, in its order (its first row is a placeholder). */
 const CATALOGUE_ENTRIES = 60;
@@ -131,7 +114,7 @@ describe('PopularController catalogue', () => {
     const link = demoSeries.thirtyThree.id;
     await Promise.all([popular.getAnimeList(), popular.updateFollow(5001, true)]);
     // Catalogue answers are held and then handed over in one go, so overlapping refreshes meet.
-    const release = holdAnswers(harness.demo.endpoints.catalogueUrl);
+    const release = harness.holdAnswers((request) => request.url === harness.demo.endpoints.catalogueUrl);
     const running = [
       popular.getAnimeList(),
       popular.updateFollow(link, true),

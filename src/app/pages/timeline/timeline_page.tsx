@@ -37,6 +37,8 @@ function todayIndex(): number {
  * its link and follow mark; one that is not there still opens, recorded under link 0.
  */
 async function openScheduleEntry(entry: AnimeSchedule, i18n: Translations): Promise<void> {
+  // One opening at a time: a second press before the page has drawn the indicator must not push twice.
+  if (dialogService.loading.text !== null) return;
   if (entry.link === null) {
     dialogService.showToast(i18n.toast.animeNotExist, 'replace');
     return;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startProgramHarness, type ProgramHarness, type ProgramSeed } from '../../../../tests/helpers/program_harness';
 import { demoData, demoSeries } from '../../../demo/data';
 import { episodeId, type DemoComment } from '../../../demo/model';
-import { installPlatform, type HttpRequest } from '../../../platform/platform';
+import { installPlatform } from '../../../platform/platform';
 import { PlayerController } from '../player/player_controller';
 import { PopularController } from '../popular/popular_controller';
 import { VideoController } from './video_controller';
@@ -32,19 +32,9 @@ afterAll(() => harness.close());
 
 /** Holds the video API's answer for `token` until the returned function is called. */
 function holdStreamOf(token: string): () => void {
-  let release!: () => void;
-  const released = new Promise<void>((done) => (release = done));
-  const real = harness.platform;
-  const http = {
-    ...real.http,
-    async request(request: HttpRequest) {
-      const result = await real.http.request(request);
-      if (request.url === harness.demo.endpoints.videoApiUrl && request.body === 'd=' + token) await released;
-      return result;
-    },
-  };
-  installPlatform({ ...real, http, debugPrint: (line) => real.debugPrint(line) });
-  return release;
+  return harness.holdAnswers(
+    (request) => request.url === harness.demo.endpoints.videoApiUrl && request.body === 'd=' + token,
+  );
 }
 
 async function started(seed?: ProgramSeed) {
