@@ -81,22 +81,24 @@ export class Box<V = unknown> {
 
   /** Applies the frames of a freshly read data file; returns where parsing stopped (the end when all were good). */
   loadFrames(bytes: Uint8Array): number {
+    const committed = this._committed;
     const end = parseFrames(
       bytes,
       this._host.registry,
       this._options.keepTypes === true,
       (key, value, offset, length) => {
-        if (this._committed.has(key)) this._deletedEntries++;
-        if (value === undefined) this._committed.delete(key);
-        else this._committed.set(key, { value, offset, length });
+        if (committed.has(key)) this._deletedEntries++;
+        if (value === undefined) committed.delete(key);
+        else committed.set(key, { value, offset, length });
         if (isIntKey(key) && key > this._committedHighest) this._committedHighest = key;
       },
     );
-    for (const [key, frame] of this._committed) {
+    const homes = this._host.homes;
+    for (const [key, frame] of committed) {
       this._memory.set(key, frame.value as V);
-      this._host.homes.tie(frame.value, this, key);
+      homes.tie(frame.value, this, key);
     }
-    this._keys.rebuild([...this._committed.keys()]);
+    this._keys.rebuild([...committed.keys()]);
     this._highest = this._committedHighest;
     this._fileLength = end;
     return end;

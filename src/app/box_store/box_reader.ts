@@ -1,19 +1,24 @@
-// Reads the little-endian fields of one frame. Every read is bounded by the frame's value area, so a value
-// that claims more bytes than its frame holds fails instead of reading into the next frame.
-
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+// Reads the little-endian fields of the frames of one file. One reader and one view serve the whole file;
+// `frame` moves the bounds, and every read stays inside the current frame's value area, so a value that claims
+// more bytes than its frame holds fails instead of reading into the next frame.
+import { TextCache } from './utf8';
 
 export class BoxReader {
   private readonly _view: DataView;
-  private _position: number;
+  private readonly _texts: TextCache;
+  private _position = 0;
+  private _end: number;
 
-  constructor(
-    private readonly _bytes: Uint8Array,
-    start: number,
-    private readonly _end: number,
-  ) {
+  constructor(private readonly _bytes: Uint8Array) {
     this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
+    this._end = _bytes.length;
+    this._texts = new TextCache(_bytes);
+  }
+
+  /** Limits reading to `[start, end)`: the next frame's key and value. */
+  frame(start: number, end: number): void {
     this._position = start;
+    this._end = end;
   }
 
   /** Bytes left before the end of the area being read (for a frame: before its checksum). */
@@ -55,12 +60,10 @@ export class BoxReader {
   }
 
   readUtf8(byteCount: number): string {
-    const bytes = this.readBytes(byteCount);
-    try {
-      return utf8.decode(bytes);
-    } catch {
-      throw new Error('Invalid UTF-8 text. Frame might be corrupted.');
-    }
+    this._require(byteCount);
+    const start = this._position;
+    this._position += byteCount;
+    return this._texts.decode(start, start + byteCount);
   }
 
   /** A view into the file's bytes (no copy). */

@@ -1,6 +1,6 @@
 // Encodes frames into one growing buffer, so a call's frames reach the file in a single write.
+import { encodeUtf8 } from './utf8';
 
-const utf8 = new TextEncoder();
 const INITIAL_BYTES = 4096;
 
 export class BoxWriter {
@@ -51,7 +51,7 @@ export class BoxWriter {
   /** A 32-bit byte count followed by the UTF-8 bytes. */
   writeString(value: string): void {
     this._reserve(4 + value.length * 3);
-    const { written } = utf8.encodeInto(value, this._buffer.subarray(this._length + 4));
+    const written = encodeUtf8(value, this._buffer, this._length + 4);
     this.writeUint32(written);
     this._length += written;
   }
@@ -59,7 +59,7 @@ export class BoxWriter {
   /** UTF-8 bytes with a one-byte count (text keys); returns false, writing nothing, when they exceed 255. */
   writeShortString(value: string): boolean {
     this._reserve(1 + value.length * 3);
-    const { written } = utf8.encodeInto(value, this._buffer.subarray(this._length + 1));
+    const written = encodeUtf8(value, this._buffer, this._length + 1);
     if (written > 255) return false;
     this.writeByte(written);
     this._length += written;

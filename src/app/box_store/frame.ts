@@ -61,6 +61,7 @@ export function parseFrames(
   visit: FrameVisitor,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new BoxReader(bytes);
   let offset = 0;
   while (offset < bytes.length) {
     if (bytes.length - offset < 4) return offset;
@@ -69,7 +70,7 @@ export function parseFrames(
     const crcAt = offset + length - 4;
     if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) return offset;
 
-    const reader = new BoxReader(bytes, offset + 4, crcAt);
+    reader.frame(offset + 4, crcAt);
     const kind = reader.readByte();
     let key: BoxKey;
     if (kind === INT_KEY) key = reader.readUint32();

@@ -18,6 +18,8 @@ type AnyAdapter = RecordAdapter<object>;
 
 export class AdapterRegistry {
   private readonly _byId = new Map<number, AnyAdapter>();
+  // Every record of a box is checked on opening and writing; most are direct instances of their class.
+  private readonly _byPrototype = new Map<object, AnyAdapter>();
 
   register<T extends object>(adapter: RecordAdapter<T>): void {
     const id = adapter.typeId;
@@ -27,6 +29,7 @@ export class AdapterRegistry {
     const taken = this._byId.get(id);
     if (taken) throw new Error(`Type id ${id} is already registered for ${taken.recordClass.name}.`);
     this._byId.set(id, adapter as unknown as AnyAdapter);
+    this._byPrototype.set(adapter.recordClass.prototype as object, adapter as unknown as AnyAdapter);
   }
 
   byId(typeId: number): AnyAdapter | undefined {
@@ -35,6 +38,8 @@ export class AdapterRegistry {
 
   /** The adapter whose record class `value` is an instance of. */
   forValue(value: object): AnyAdapter | undefined {
+    const direct = this._byPrototype.get(Object.getPrototypeOf(value) as object);
+    if (direct) return direct;
     for (const adapter of this._byId.values()) {
       if (value instanceof adapter.recordClass) return adapter;
     }

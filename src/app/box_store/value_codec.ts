@@ -102,47 +102,42 @@ function writeList<T>(w: BoxWriter, type: TypeByte, items: readonly T[], writeIt
  */
 export function readValue(r: BoxReader, registry: AdapterRegistry, keepTypes: boolean): unknown {
   const type = r.readByte();
-  const keep = (make: (value: never) => TypedValue, value: unknown): unknown =>
-    keepTypes ? make(value as never) : value;
   switch (type) {
     case TypeByte.Null:
       return keepTypes ? TypedValue.null() : null;
     case TypeByte.Int:
-      return keep(TypedValue.int, r.readInt());
+      return keepTypes ? TypedValue.int(r.readInt()) : r.readInt();
     case TypeByte.Double:
-      return keep(TypedValue.double, r.readDouble());
+      return keepTypes ? TypedValue.double(r.readDouble()) : r.readDouble();
     case TypeByte.Bool:
-      return keep(TypedValue.bool, r.readBool());
+      return keepTypes ? TypedValue.bool(r.readBool()) : r.readBool();
     case TypeByte.Text:
-      return keep(TypedValue.text, r.readString());
-    case TypeByte.Bytes:
+      return keepTypes ? TypedValue.text(r.readString()) : r.readString();
+    case TypeByte.Bytes: {
       // A copy, so the box does not keep the whole file buffer alive.
-      return keep(TypedValue.bytes, r.readBytes(r.readUint32()).slice());
-    case TypeByte.IntList:
-      return keep(
-        TypedValue.intList,
-        readList(r, 8, () => r.readInt()),
-      );
-    case TypeByte.DoubleList:
-      return keep(
-        TypedValue.doubleList,
-        readList(r, 8, () => r.readDouble()),
-      );
-    case TypeByte.BoolList:
-      return keep(
-        TypedValue.boolList,
-        readList(r, 1, () => r.readBool()),
-      );
-    case TypeByte.TextList:
-      return keep(
-        TypedValue.textList,
-        readList(r, 4, () => r.readString()),
-      );
-    case TypeByte.List:
-      return keep(
-        TypedValue.list,
-        readList(r, 1, () => readValue(r, registry, keepTypes)),
-      );
+      const bytes = r.readBytes(r.readUint32()).slice();
+      return keepTypes ? TypedValue.bytes(bytes) : bytes;
+    }
+    case TypeByte.IntList: {
+      const list = readList(r, 8, () => r.readInt());
+      return keepTypes ? TypedValue.intList(list) : list;
+    }
+    case TypeByte.DoubleList: {
+      const list = readList(r, 8, () => r.readDouble());
+      return keepTypes ? TypedValue.doubleList(list) : list;
+    }
+    case TypeByte.BoolList: {
+      const list = readList(r, 1, () => r.readBool());
+      return keepTypes ? TypedValue.boolList(list) : list;
+    }
+    case TypeByte.TextList: {
+      const list = readList(r, 4, () => r.readString());
+      return keepTypes ? TypedValue.textList(list) : list;
+    }
+    case TypeByte.List: {
+      const list = readList(r, 1, () => readValue(r, registry, keepTypes));
+      return keepTypes ? TypedValue.list(list) : list;
+    }
     case TypeByte.Map: {
       const pairs = readList(r, 2, (): [unknown, unknown] => [
         readValue(r, registry, keepTypes),
