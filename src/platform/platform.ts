@@ -32,8 +32,10 @@ export interface ByteRange {
 }
 
 /**
- * The box store's file primitives. `name` is a bare file name inside the storage directory:
- * a box name of `[a-z0-9_]+` followed by ".box", ".boxc" or ".lock". Every failure rejects with an Error.
+ * The box store's file primitives. `name` is a bare file name inside the storage directory: a box name of
+ * `[a-z0-9_]+` followed by ".box", ".boxc", ".lock" or ".box.damaged-" and a timestamp of the form
+ * 20250131T235959123Z. Every failure rejects with an Error. Every write but `writeAt` resolves once its
+ * bytes are durable (synced to the disk), so what was acknowledged survives a crash or a power cut.
  */
 export interface FilesService {
   /** The storage directory (`<support dir>/boxes`), created with its parents. */
@@ -45,10 +47,16 @@ export interface FilesService {
   create(name: string): Promise<void>;
   /**
    * Writes `data` at `offset` (the box's end of file) in one write. The store keeps the position itself
-   * and cuts the file back to it when a write fails part-way.
+   * and cuts the file back to it when a write fails part-way. Not yet durable: see `sync`.
    */
   writeAt(name: string, offset: number, data: Uint8Array): Promise<void>;
+  /** Makes the data written to `name` so far durable (fdatasync); one sync serves a burst of writes. */
+  sync(name: string): Promise<void>;
   truncate(name: string, length: number): Promise<void>;
+  /** Creates or replaces the whole file `name` with `data`. */
+  writeFile(name: string, data: Uint8Array): Promise<void>;
+  /** The names of the files of `box` (`<box>.…` with an allowed suffix), in no particular order. */
+  listFiles(box: string): Promise<string[]>;
   remove(name: string): Promise<void>;
   /** Renames `from` to `to`, replacing `to`. */
   rename(from: string, to: string): Promise<void>;

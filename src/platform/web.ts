@@ -77,7 +77,15 @@ function createFiles(shell: ShellClient): FilesService {
         headers: { 'content-type': 'application/octet-stream' },
         body: data as Uint8Array<ArrayBuffer>,
       })),
+    sync: async (name) => void (await shell.post('/api/files/sync', { name })),
     truncate: async (name, length) => void (await shell.post('/api/files/truncate', { name, length })),
+    writeFile: async (name, data) =>
+      void (await shell.send(`/api/files/write?${query({ name })}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/octet-stream' },
+        body: data as Uint8Array<ArrayBuffer>,
+      })),
+    listFiles: async (box) => (await shell.get<{ names: string[] }>(`/api/files/list?${query({ box })}`)).names,
     remove: async (name) => void (await shell.post('/api/files/remove', { name })),
     rename: async (from, to) => void (await shell.post('/api/files/rename', { from, to })),
     compact: async (dataName, compactName, ranges) =>

@@ -1,10 +1,10 @@
 // The box store's file primitives over node:fs. The shell knows nothing of frames: it reads, writes and copies
 // byte ranges of files inside one storage directory, and keeps a pid lock per box.
-import { mkdir, open, readFile, rename, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { ByteRange, FilesService } from '../platform/platform';
 
-const FILE_NAME = /^[a-z0-9_]+\.(box|boxc|lock)$/;
+const FILE_NAME = /^[a-z0-9_]+\.(box|boxc|lock|box\.damaged-\d{8}T\d{9}Z)$/;
 const BOX_NAME = /^[a-z0-9_]+$/;
 const COPY_BUFFER_BYTES = 64_000;
 
@@ -36,9 +36,13 @@ export function createFiles(storageDir: string): ShellFiles {
     return join(dir, name);
   }
 
-  function lockPathOf(box: string): string {
+  function checkBox(box: string): string {
     if (!BOX_NAME.test(box)) throw new Error(`Invalid box name "${box}"`);
-    return join(dir, `${box}.lock`);
+    return box;
+  }
+
+  function lockPathOf(box: string): string {
+    return join(dir, `${checkBox(box)}.lock`);
   }
 
   async function unlock(box: string): Promise<void> {
@@ -81,8 +85,25 @@ export function createFiles(storageDir: string): ShellFiles {
       }
     },
 
+    async sync(name) {
+      // Opened for writing: Windows flushes only handles that may write.
+      await durably(pathOf(name), 'r+', async () => {});
+    },
+
     async truncate(name, length) {
-      await truncate(pathOf(name), length);
+      await durably(pathOf(name), 'r+', (file) => file.truncate(length));
+    },
+
+    async writeFile(name, data) {
+      const path = pathOf(name);
+      await ensureDir();
+      await durably(path, 'w', (file) => writeFully(file, data, 0));
+    },
+
+    async listFiles(box) {
+      const prefix = `${checkBox(box)}.`;
+      const names = await readdir(await ensureDir());
+      return names.filter((name) => name.startsWith(prefix) && FILE_NAME.test(name));
     },
 
     async remove(name) {
@@ -113,6 +134,17 @@ export function createFiles(storageDir: string): ShellFiles {
       await Promise.all([...held].map((box) => unlock(box).catch(() => undefined)));
     },
   };
+}
+
+/** Runs `work` on the open file, then syncs its data before closing: the caller may count it as stored. */
+async function durably(path: string, flags: string, work: (file: FileHandle) => Promise<void>): Promise<void> {
+  const file = await open(path, flags);
+  try {
+    await work(file);
+    await file.datasync();
+  } finally {
+    await file.close();
+  }
 }
 
 async function writeFully(file: FileHandle, data: Uint8Array, offset: number): Promise<void> {

@@ -37,6 +37,11 @@ export function encodeHttpResult(result: HttpResult): Buffer {
   return Buffer.concat([head, json, result.ok ? result.response.body : Buffer.alloc(0)]);
 }
 
+function octets(body: unknown): Buffer {
+  if (Buffer.isBuffer(body)) return body;
+  throw Object.assign(new Error('The contents must be application/octet-stream'), { statusCode: 415 });
+}
+
 function registerFileRoutes(app: FastifyInstance, { files }: ShellServices): void {
   app.get('/api/files/storage-dir', async () => ({ path: await files.storageDir() }));
   app.get<{ Querystring: { name: string } }>('/api/files/exists', { schema: nameQuery }, async (request) => ({
@@ -50,6 +55,19 @@ function registerFileRoutes(app: FastifyInstance, { files }: ShellServices): voi
     await files.create(boxFileName(request.body.name));
     return {};
   });
+  app.post<{ Querystring: { name: string }; Body: Buffer }>(
+    '/api/files/write',
+    { schema: nameQuery },
+    async (request) => {
+      await files.writeFile(boxFileName(request.query.name), octets(request.body));
+      return {};
+    },
+  );
+  app.get<{ Querystring: { box: string } }>(
+    '/api/files/list',
+    { schema: { querystring: { type: 'object', required: ['box'], properties: { box: text } } } },
+    async (request) => ({ names: await files.listFiles(boxName(request.query.box)) }),
+  );
   app.post<{ Querystring: { name: string; offset: number }; Body: Buffer }>(
     '/api/files/write-at',
     {
@@ -58,10 +76,7 @@ function registerFileRoutes(app: FastifyInstance, { files }: ShellServices): voi
       },
     },
     async (request) => {
-      if (!Buffer.isBuffer(request.body)) {
-        throw Object.assign(new Error('The contents must be application/octet-stream'), { statusCode: 415 });
-      }
-      await files.writeAt(boxFileName(request.query.name), request.query.offset, request.body);
+      await files.writeAt(boxFileName(request.query.name), request.query.offset, octets(request.body));
       return {};
     },
   );
@@ -73,6 +88,10 @@ function registerFileRoutes(app: FastifyInstance, { files }: ShellServices): voi
       return {};
     },
   );
+  app.post<{ Body: { name: string } }>('/api/files/sync', { schema: bodySchema({ name: text }) }, async (request) => {
+    await files.sync(boxFileName(request.body.name));
+    return {};
+  });
   app.post<{ Body: { name: string } }>('/api/files/remove', { schema: bodySchema({ name: text }) }, async (request) => {
     await files.remove(boxFileName(request.body.name));
     return {};

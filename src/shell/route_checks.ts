@@ -4,7 +4,8 @@ import { isHttpUrl } from './system';
 export class ForbiddenError extends Error {}
 
 const BOX_NAME = /^[a-z0-9_]+$/;
-const BOX_FILE = /^[a-z0-9_]+\.(box|boxc|lock)$/;
+// A damaged copy is named by the time it was taken, in a fixed form: no other characters can reach a path.
+const BOX_FILE = /^[a-z0-9_]+\.(box|boxc|lock|box\.damaged-\d{8}T\d{9}Z)$/;
 
 /** A bare file name of the storage directory: a box name with one of the fixed suffixes. */
 export function boxFileName(name: unknown): string {

@@ -5,7 +5,7 @@
 // reaches it only once its bytes are on disk. File work runs one job at a time in request order, so writes
 // succeed or fail oldest first, and a failed write is undone by recomputing its keys from `_committed` and
 // the writes still waiting.
-import type { FilesService } from '../../platform/platform';
+import { debugPrint, type FilesService } from '../../platform/platform';
 import { compactionFileName, dataFileName } from './box_files';
 import { BoxWriter } from './box_writer';
 import { checkKey, isIntKey, MAX_INT_KEY, parseFrames, writeFrame, type BoxKey } from './frame';
@@ -53,6 +53,15 @@ interface Change {
   length: number;
 }
 
+/** One write call: its frames, where they went in the file, and its caller waiting for the sync. */
+interface WriteCall {
+  changes: Change[];
+  batch: Uint8Array;
+  offset: number;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
 /** Marks a deletion among the values of one write call. */
 const DELETE = Symbol('delete');
 
@@ -68,6 +77,8 @@ export class Box<V = unknown> {
   private _highest = -1;
   private _fileLength = 0;
   private _queue: Promise<void> = Promise.resolve();
+  /** The writes queued last, not yet started: a new write joins them instead of queueing its own job. */
+  private _openGroup: WriteCall[] | undefined;
   private _closing: Promise<void> | undefined;
 
   constructor(
@@ -216,21 +227,66 @@ export class Box<V = unknown> {
       if (isIntKey(change.key) && change.key > this._highest) this._highest = change.key;
     }
     this._pending.push(changes);
-    return this._enqueue(async () => {
-      const offset = this._fileLength;
+    return new Promise((resolve, reject) => {
+      const call: WriteCall = { changes, batch, offset: 0, resolve, reject };
+      // Group commit: writes requested before the previous group starts share its sync.
+      if (this._openGroup) return this._openGroup.push(call);
+      const group = [call];
+      void this._enqueue(() => {
+        if (this._openGroup === group) this._openGroup = undefined;
+        return this._flush(group);
+      });
+      this._openGroup = group;
+    });
+  }
+
+  /**
+   * Appends each call's batch with its own write (a failed one is cut off and undone alone), then syncs once
+   * for all: a call is acknowledged, and reaches `_committed`, only when its bytes are durable.
+   */
+  private async _flush(calls: WriteCall[]): Promise<void> {
+    const files = this._host.files;
+    const groupStart = this._fileLength;
+    const written: WriteCall[] = [];
+    for (const call of calls) {
+      call.offset = this._fileLength;
       try {
-        await this._host.files.writeAt(this._dataFile, offset, batch);
+        await files.writeAt(this._dataFile, call.offset, call.batch);
       } catch (error) {
         // Whole frames of a torn batch would come back at the next opening, so cut them off; the write's own
         // error is the one to report, whether or not this succeeds.
-        await this._host.files.truncate(this._dataFile, offset).catch(() => undefined);
-        this._rollBack();
-        throw error;
+        await files.truncate(this._dataFile, call.offset).catch(() => undefined);
+        this._rollBack(call.changes);
+        call.reject(error);
+        continue;
       }
-      this._commit(this._pending.shift()!, offset);
-      this._fileLength = offset + batch.length;
-      if (this._rule(this._committed.size, this._deletedEntries)) await this._compact();
-    });
+      this._fileLength = call.offset + call.batch.length;
+      written.push(call);
+    }
+    if (written.length === 0) return;
+    try {
+      await files.sync(this._dataFile);
+    } catch (error) {
+      // None of these writes is known to be stored: take them all back.
+      this._fileLength = groupStart;
+      await files.truncate(this._dataFile, groupStart).catch(() => undefined);
+      for (const call of written) {
+        this._rollBack(call.changes);
+        call.reject(error);
+      }
+      return;
+    }
+    for (const call of written) {
+      this._pending.splice(this._pending.indexOf(call.changes), 1);
+      this._commit(call.changes, call.offset);
+    }
+    if (this._rule(this._committed.size, this._deletedEntries)) {
+      // The writes are stored either way; a compaction that fails leaves the data file as it was.
+      await this._compact().catch((error: unknown) =>
+        debugPrint(`Could not compact box "${this.name}": ${(error as Error).message}`),
+      );
+    }
+    for (const call of written) call.resolve();
   }
 
   private _encode(keys: BoxKey[], values: (V | typeof DELETE)[]): [Change[], Uint8Array] {
@@ -277,12 +333,15 @@ export class Box<V = unknown> {
     }
   }
 
-  /** Undoes the oldest waiting write, whose file work failed: each of its keys shows what is left. */
-  private _rollBack(): void {
-    const failed = this._pending.shift()!;
+  /** Undoes a waiting write whose file work failed: each of its keys shows the newest write left, if any. */
+  private _rollBack(failed: Change[]): void {
+    this._pending.splice(this._pending.indexOf(failed), 1);
     for (const { key } of failed) {
-      if (this._pending.some((changes) => changes.some((change) => change.key === key))) continue;
-      this._setMemory(key, this._committed.get(key)?.value as V | undefined);
+      let value = this._committed.get(key)?.value as V | undefined;
+      for (const changes of this._pending) {
+        for (const change of changes) if (change.key === key) value = change.value as V | undefined;
+      }
+      this._setMemory(key, value);
     }
     this._highest = this._highestWaiting(this._committedHighest);
   }
@@ -336,6 +395,8 @@ export class Box<V = unknown> {
   }
 
   private _enqueue<T>(job: () => Promise<T>): Promise<T> {
+    // Whatever is queued after a group must not be overtaken by writes joining it.
+    this._openGroup = undefined;
     const run = this._queue.then(job);
     this._queue = run.then(
       () => undefined,

@@ -10,3 +10,19 @@ export function dataFileName(box: string): string {
 export function compactionFileName(box: string): string {
   return `${box}.boxc`;
 }
+
+/** How many damaged copies of one box are kept; older ones are removed when a new one is taken. */
+export const DAMAGED_COPIES_KEPT = 3;
+
+/**
+ * The copy of a data file's damaged tail taken at `time`: `N.box.damaged-20250131T235959123Z` (UTC). The fixed
+ * width makes the names sort by time.
+ */
+export function damagedFileName(box: string, time: Date): string {
+  const stamp = time.toISOString().replace(/[-:.]/g, '');
+  return `${dataFileName(box)}.damaged-${stamp}`;
+}
+
+export function isDamagedFileOf(box: string, name: string): boolean {
+  return name.startsWith(`${dataFileName(box)}.damaged-`);
+}

@@ -3,6 +3,7 @@
 import { debugPrint, type FilesService } from '../../platform/platform';
 import { Box, type BoxHost, type BoxOptions } from './box';
 import { BOX_NAME, compactionFileName, dataFileName } from './box_files';
+import { keepDamagedTail } from './damaged_tail';
 import { AdapterRegistry, type RecordAdapter } from './record_adapter';
 import { RecordHomes } from './record_homes';
 
@@ -45,7 +46,7 @@ export class BoxStore {
     const files = this._host.files;
     const dataFile = dataFileName(name);
     const compactionFile = compactionFileName(name);
-    await files.storageDir();
+    const dir = await files.storageDir();
     // The lock comes before any file is touched: another process may be in the middle of a compaction.
     await files.lock(name);
     try {
@@ -62,6 +63,8 @@ export class BoxStore {
       const end = box.loadFrames(bytes);
       if (end < bytes.length) {
         debugPrint('Recovering corrupted box.');
+        // Frames after a bad one may be whole and good: keep the bytes before cutting them off for good.
+        await keepDamagedTail(files, dir, name, bytes.subarray(end));
         await files.truncate(dataFile, end);
       }
       return box;
