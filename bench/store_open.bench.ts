@@ -28,7 +28,10 @@ export default async function storeOpen(): Promise<void> {
       measure: 'time',
       aim: 1.0,
       subject: boxOpen,
-      peer: { label: 'readFile → Buffer → JSON.parse', run: async () => JSON.parse((await readFile(jsonFile)).toString()) },
+      peer: {
+        label: 'readFile → Buffer → JSON.parse',
+        run: async () => JSON.parse((await readFile(jsonFile)).toString()),
+      },
     });
     await comparePair({
       name: 'CRC-32 of the catalogue box, as a share of its opening',

@@ -17,13 +17,31 @@ beforeEach(async () => {
   expect(await files.storageDir()).toBe(dir);
 });
 
-test.each(['../setting.box', 'Setting.box', 'setting.txt', 'setting.box/x', '.box', 'a b.box'])(
-  'the name %j is refused',
-  async (name) => {
-    await expect(files.read(name)).rejects.toThrow('Invalid box file name');
-    await expect(files.writeAt(name, 0, new Uint8Array(1))).rejects.toThrow('Invalid box file name');
-  },
-);
+test.each([
+  '../setting.box',
+  'Setting.box',
+  'setting.txt',
+  'setting.box/x',
+  '.box',
+  'a b.box',
+  'setting.box.damaged-../../x',
+  'setting.box.damaged-20250131T235959123Z/../x',
+  'setting.boxc.damaged-20250131T235959123Z',
+])('the name %j is refused', async (name) => {
+  await expect(files.read(name)).rejects.toThrow('Invalid box file name');
+  await expect(files.writeAt(name, 0, new Uint8Array(1))).rejects.toThrow('Invalid box file name');
+});
+
+test('a damaged copy is written whole and listed with the files of its box only', async () => {
+  const copy = 'setting.box.damaged-20250131T235959123Z';
+  await files.writeFile(copy, new Uint8Array([1, 2]));
+  await files.writeFile(copy, new Uint8Array([3]));
+  await files.create('setting.box');
+  await files.create('setting_two.box');
+  expect(await readFile(join(dir, copy))).toEqual(Buffer.from([3]));
+  expect((await files.listFiles('setting')).sort()).toEqual(['setting.box', copy]);
+  await expect(files.listFiles('../x')).rejects.toThrow('Invalid box name');
+});
 
 describe('compact', () => {
   const data = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7919) % 251);

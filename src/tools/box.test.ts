@@ -1,11 +1,12 @@
-// The box tool as a user runs it: a separate process over a real storage directory.
+// The box tool over a real storage directory: in-process through main(argv), and once as a separate process.
 import { execFile } from 'node:child_process';
-import { mkdtemp, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32 } from 'node:zlib';
 import { beforeEach, expect, test } from 'vitest';
+import { main } from './box';
 
 const tool = fileURLToPath(new URL('./box.ts', import.meta.url));
 let dir: string;
@@ -14,7 +15,19 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'miravale-tool-'));
 });
 
-function box(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+async function box(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  const [command, name, ...rest] = args;
+  let stdout = '';
+  let stderr = '';
+  const code = await main([command, dir, name, ...rest], {
+    out: (line) => (stdout += line + '\n'),
+    err: (line) => (stderr += line + '\n'),
+  });
+  return { code, stdout, stderr };
+}
+
+/** The real entry point, as a user runs it. */
+function spawnedBox(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   const [command, name, ...rest] = args;
   return new Promise((done) => {
     execFile(process.execPath, ['--import', 'tsx', tool, command, dir, name, ...rest], (error, stdout, stderr) => {
@@ -97,11 +110,23 @@ test('a box that cannot be opened prints the reason on stderr and exits 1; bad u
   const head = Uint8Array.from([14, 0, 0, 0, 0, 0, 0, 0, 0, 34]);
   const crc = new Uint8Array(new Uint32Array([crc32(head)]).buffer);
   await writeFile(join(dir, 'history.box'), Buffer.concat([head, crc]));
-  expect(await box('dump', 'history')).toEqual({
+  expect(await spawnedBox('dump', 'history')).toEqual({
     code: 1,
     stdout: '',
     stderr: 'Cannot read, unknown typeId: 34. Did you forget to register an adapter?\n',
   });
   expect((await box('put', 'setting', '"k"', '{"type":"int","value":1.5}')).code).toBe(2);
   expect((await box('frobnicate', 'setting')).code).toBe(2);
+});
+
+test('stats and dump say on stderr where the damaged tail they cut off was kept', async () => {
+  await box('put', 'setting', '"a"', '{"type":"int","value":1}');
+  const good = await readFile(join(dir, 'setting.box'));
+  await writeFile(join(dir, 'setting.box'), Buffer.concat([good, Buffer.from([9, 9, 9])]));
+  const stats = await box('stats', 'setting');
+  expect(lines(stats.stdout)[0]).toMatchObject({ live: 1, fileLength: good.length });
+  const [copy] = (await readdir(dir)).filter((name) => name.includes('.damaged-'));
+  expect(stats.stderr).toBe(`Recovering corrupted box.\nKept the 3 damaged bytes cut from the box in ${dir}/${copy}\n`);
+  expect([...(await readFile(join(dir, copy)))]).toEqual([9, 9, 9]);
+  expect((await box('dump', 'setting')).stderr).toBe('');
 });

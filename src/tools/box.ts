@@ -1,6 +1,8 @@
 // Inspects and edits box files the way the program opens them (recovery and truncation included).
 //   npx tsx src/tools/box.ts <command> <storageDir> <boxName> [args]
 // Values are typed JSON, e.g. {"type":"int","value":8} or {"type":"AnimeInfo","value":{"link":812,…}}.
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { AnimeHistoryAdapter, AnimeInfoAdapter } from '../app/bean/anime/anime_adapters';
 import { AnimeHistory } from '../app/bean/anime/anime_history';
 import { AnimeInfo, type AnimeInfoFields } from '../app/bean/anime/anime_info';
@@ -190,11 +192,24 @@ async function run(command: string, box: Box<unknown>, args: string[], print: (l
   }
 }
 
-/** Runs the tool and returns its exit code: 0, 1 when the box cannot be opened or written, 2 on bad usage. */
-async function main(argv: string[]): Promise<number> {
+export interface ToolOutput {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+const processOutput: ToolOutput = {
+  out: (line) => process.stdout.write(line + '\n'),
+  err: (line) => process.stderr.write(line + '\n'),
+};
+
+/**
+ * Runs the tool and returns its exit code: 0, 1 when the box cannot be opened or written, 2 on bad usage.
+ * The store's log lines (a recovery, the copy of a damaged tail) go to `err`.
+ */
+export async function main(argv: string[], output: ToolOutput = processOutput): Promise<number> {
   const [command, storageDir, boxName, ...args] = argv;
   if (!(command in ARG_COUNTS) || !storageDir || !boxName || args.length !== ARG_COUNTS[command]) {
-    process.stderr.write(USAGE + '\n');
+    output.err(USAGE);
     return 2;
   }
   const files = createFiles(storageDir);
@@ -205,7 +220,7 @@ async function main(argv: string[]): Promise<number> {
     http: unavailable,
     streams: unavailable,
     system: unavailable,
-    debugPrint: (line) => process.stderr.write(line + '\n'),
+    debugPrint: (line) => output.err(line),
   } satisfies Platform);
 
   const store = new BoxStore(files);
@@ -215,18 +230,20 @@ async function main(argv: string[]): Promise<number> {
   try {
     box = await store.openBox(boxName, { ...boxOptions(boxName), keepTypes: true });
   } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n`);
+    output.err((error as Error).message);
     return 1;
   }
   try {
-    await run(command, box, args, (line) => process.stdout.write(line + '\n'));
+    await run(command, box, args, output.out);
     return 0;
   } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n`);
+    output.err((error as Error).message);
     return error instanceof UsageError ? 2 : 1;
   } finally {
     await box.close();
   }
 }
 
-process.exitCode = await main(process.argv.slice(2));
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  process.exitCode = await main(process.argv.slice(2));
+}
