@@ -30,7 +30,6 @@ function failingNth(files: FilesService, n: number) {
   return faulty;
 }
 
-type Entries = unknown[][];
 interface Scenario {
   name: string;
   /** Frames written before the faulty operation runs. */
