@@ -1,0 +1,155 @@
+// Overlay frame cost beside the `danmaku` library's canvas engine, in headless Chromium at 1280×720.
+// Prints figures, asserts nothing. `npm run bench:overlay`
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+
+type Kind = 'ours' | 'library';
+const counts = [50, 200, 500];
+const rounds = 3;
+/** One crossing, so the screen holds its full load before measuring starts. */
+const fillMs = 8_500;
+const measureMs = 3_000;
+const origin = 'http://overlay-bench.invalid';
+
+interface Run {
+  fps: number;
+  gapMedian: number;
+  gapP95: number;
+  scriptMsPerFrame: number;
+  taskMsPerFrame: number;
+  onScreen: number;
+  layout?: { measureMs: number; renderMs: number; maxOneMs: number; maxFrameMs: number; placed: number };
+}
+
+/** What overlay_page/main.ts puts on the page's global object. */
+interface BenchPage {
+  overlayBench: {
+    setup(kind: Kind, count: number): void;
+    beginMeasure(): void;
+    endMeasure(): { gaps: number[]; onScreen: number; layout?: Run['layout'] };
+    teardown(): void;
+  };
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/** Main-thread seconds spent so far in script, and in all tasks (script, style, layout, paint). */
+async function mainThreadSeconds(cdp: CDPSession): Promise<{ script: number; task: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  return { script: value('ScriptDuration'), task: value('TaskDuration') };
+}
+
+async function measure(page: Page, cdp: CDPSession, kind: Kind, count: number, windowMs = measureMs): Promise<Run> {
+  await page.evaluate(([k, n]) => (globalThis as unknown as BenchPage).overlayBench.setup(k, n), [
+    kind,
+    count,
+  ] as const);
+  await page.waitForTimeout(fillMs);
+  const before = await mainThreadSeconds(cdp);
+  await page.evaluate(() => (globalThis as unknown as BenchPage).overlayBench.beginMeasure());
+  await page.waitForTimeout(windowMs);
+  const result = await page.evaluate(() => (globalThis as unknown as BenchPage).overlayBench.endMeasure());
+  const after = await mainThreadSeconds(cdp);
+  await page.evaluate(() => (globalThis as unknown as BenchPage).overlayBench.teardown());
+  const gaps = [...result.gaps].sort((a, b) => a - b);
+  const frames = gaps.length;
+  const total = gaps.reduce((sum, gap) => sum + gap, 0);
+  return {
+    fps: (frames / total) * 1000,
+    gapMedian: quantile(gaps, 0.5),
+    gapP95: quantile(gaps, 0.95),
+    scriptMsPerFrame: ((after.script - before.script) * 1000) / frames,
+    taskMsPerFrame: ((after.task - before.task) * 1000) / frames,
+    onScreen: result.onScreen,
+    layout: result.layout,
+  };
+}
+
+const stats = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const f = (v: number) => v.toFixed(2);
+  return `min ${f(sorted[0])} / median ${f(quantile(sorted, 0.5))} / max ${f(sorted[sorted.length - 1])}`;
+};
+
+function describe(kind: Kind, runs: Run[]): string {
+  const median = (pick: (run: Run) => number) =>
+    quantile(
+      runs.map(pick).sort((a, b) => a - b),
+      0.5,
+    ).toFixed(2);
+  let line = `  ${kind.padEnd(7)} fps ${median((r) => r.fps)}, gaps median ${median((r) => r.gapMedian)} ms p95 ${median((r) => r.gapP95)} ms, script ${median((r) => r.scriptMsPerFrame)} ms/frame (all main-thread tasks ${median((r) => r.taskMsPerFrame)})`;
+  if (kind === 'ours') line += `, on screen ${median((r) => r.onScreen)}`;
+  const layouts = runs.flatMap((run) => (run.layout ? [run.layout] : []));
+  if (layouts.length > 0) {
+    line += `\n          layout per new comment: measuring ${stats(layouts.map((l) => l.measureMs * 1000))} µs, `;
+    line += `rendering ${stats(layouts.map((l) => l.renderMs * 1000))} µs; `;
+    line += `longest one ${Math.max(...layouts.map((l) => l.maxOneMs)).toFixed(2)} ms; `;
+    line += `most in one frame ${Math.max(...layouts.map((l) => l.maxFrameMs)).toFixed(2)} ms`;
+  }
+  return line;
+}
+
+async function buildPage(outDir: string): Promise<void> {
+  await build({
+    root: fileURLToPath(new URL('./overlay_page', import.meta.url)),
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+export async function overlayBenchmark(): Promise<void> {
+  const outDir = await mkdtemp(join(tmpdir(), 'miravale-overlay-bench-'));
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    await buildPage(outDir);
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+    await page.route(`${origin}/**`, async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const file = join(outDir, path === '/' ? 'index.html' : path);
+      const type = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }[extname(file)];
+      await route.fulfill({ body: await readFile(file), contentType: type ?? 'application/octet-stream' });
+    });
+    await page.goto(`${origin}/`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    console.log(`Overlay at 1280×720, ${counts.join('/')} comments, ${rounds} interleaved rounds (ours, library)`);
+    for (const kind of ['ours', 'library'] as const) await measure(page, cdp, kind, 200, 1000);
+    const results = new Map<string, Run[]>();
+    for (let round = 0; round < rounds; round++) {
+      for (const count of counts) {
+        for (const kind of ['ours', 'library'] as const) {
+          const key = `${kind}:${count}`;
+          results.set(key, [...(results.get(key) ?? []), await measure(page, cdp, kind, count)]);
+        }
+      }
+    }
+    for (const count of counts) {
+      const mine = results.get(`ours:${count}`)!;
+      const theirs = results.get(`library:${count}`)!;
+      console.log(`${count} comments`);
+      console.log(describe('ours', mine));
+      console.log(describe('library', theirs));
+      console.log(`  fps ratio ours/library: ${stats(mine.map((run, i) => run.fps / theirs[i].fps))}`);
+      console.log(
+        `  script ratio library/ours: ${stats(mine.map((run, i) => theirs[i].scriptMsPerFrame / run.scriptMsPerFrame))}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await overlayBenchmark();

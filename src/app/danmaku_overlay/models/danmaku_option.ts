@@ -1,0 +1,19 @@
+// The overlay's settings: text size, crossing time, layer opacity and outline.
+
+export class DanmakuOption {
+  /** Font size of comments and of the line-height probe. */
+  readonly fontSize: number;
+  /** Whole seconds from entering at the right edge to leaving at the left. */
+  readonly duration: number;
+  /** 0..1, applied to the whole layer. */
+  readonly opacity: number;
+  /** A dark outline beneath each comment. */
+  readonly showStroke: boolean;
+
+  constructor({ fontSize = 16.0, duration = 10, opacity = 1.0, showStroke = true }: Partial<DanmakuOption> = {}) {
+    this.fontSize = fontSize;
+    this.duration = duration;
+    this.opacity = opacity;
+    this.showStroke = showStroke;
+  }
+}
