@@ -47,7 +47,7 @@ export const demoSeries = {
   /** Listed in this season's schedule without the group word of its catalogue title. */
   scheduleVariant: { id: 1394, name: 'Starlight Relay [KumoSub]', scheduleName: 'Starlight Relay' },
   /** Episodes served as HLS playlists of segments; listed in an older season, in no schedule. */
-  hls: { id: 1163, name: '燈塔守與潮汐信號', episodes: 3 },
+  hls: { id: 1122, name: '石板路上的小提琴', episodes: 12 },
   /** A schedule cell of this season that is not a link. */
   scheduleUnlinked: { name: '星之歌謠 特別篇（暫定）' },
 } as const;
@@ -118,7 +118,6 @@ const SEEDS: Seed[] = [
   [1122, '石板路上的小提琴', 12, 3, 0],
   [1150, '七色鉛筆', 12, 3, 0],
   [1170, '宇宙郵輪三號艙', 12, 3, 0],
-  [1163, '燈塔守與潮汐信號', 3, 3, 0],
 ];
 
 // Rows with a missing label, as the real catalogue has a few.

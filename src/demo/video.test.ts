@@ -148,11 +148,13 @@ describe('video host', () => {
 
   it('serves an HLS episode as a playlist whose segments its own cookies admit', async () => {
     const tokens = await episodeTokens(demoSeries.hls.id);
-    const [three, two] = await Promise.all(tokens.slice(0, 2).map((t) => resolveToken(demo.endpoints.videoApiUrl, t)));
-    const { src, type } = (three.json as { s: { src: string; type: string }[] }).s[0];
-    expect(new URL(`https:${src}`).pathname).toBe(`/media/${demoSeries.hls.id}/3/index.m3u8`);
+    const [newest, previous] = await Promise.all(
+      tokens.slice(0, 2).map((t) => resolveToken(demo.endpoints.videoApiUrl, t)),
+    );
+    const { src, type } = (newest.json as { s: { src: string; type: string }[] }).s[0];
+    expect(new URL(`https:${src}`).pathname).toBe(`/media/${demoSeries.hls.id}/${demoSeries.hls.episodes}/index.m3u8`);
     expect(type).toBe('application/x-mpegURL');
-    const cookie = cookieHeader(three.setCookies, ['e', 'p', 'h']);
+    const cookie = cookieHeader(newest.setCookies, ['e', 'p', 'h']);
 
     const playlist = await media(src, { cookie });
     expect([playlist.status, playlist.headers['content-type']]).toEqual([200, 'application/vnd.apple.mpegurl']);
@@ -166,7 +168,7 @@ describe('video host', () => {
     const answer = await media(segment, { cookie });
     expect([answer.status, answer.headers['content-type']]).toEqual([200, 'video/mp2t']);
     expect(answer.body[0]).toBe(0x47); // MPEG-TS sync byte
-    const otherEpisode = cookieHeader(two.setCookies, ['e', 'p', 'h']);
+    const otherEpisode = cookieHeader(previous.setCookies, ['e', 'p', 'h']);
     for (const header of [undefined, otherEpisode]) {
       expect((await media(segment, header ? { cookie: header } : {})).status).toBe(403);
     }
