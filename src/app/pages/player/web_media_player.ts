@@ -1,7 +1,5 @@
 // The browser's player backend: an HTML <video> element fed through the shell's stream proxy (the element
 // cannot send the site's headers itself), with hls.js feeding it when the stream is a playlist.
-import type Hls from 'hls.js';
-import type { ErrorData, HlsConfig } from 'hls.js';
 import { observable, runInAction } from 'mobx';
 import { debugPrint, platform } from '../../../platform/platform';
 import type {
@@ -12,6 +10,7 @@ import type {
   MediaPlayerState,
 } from './media_player';
 import { streamBufferingFrom, type StreamBuffering } from './stream_buffering';
+import { attachHls, isPlaylistAddress, type HlsSource } from './web_hls_source';
 
 type MutableState = { -readonly [K in keyof MediaPlayerState]: MediaPlayerState[K] };
 
@@ -34,14 +33,6 @@ const STATE_EVENTS = [
   'emptied',
 ] as const;
 
-function isPlaylistAddress(url: string): boolean {
-  try {
-    return new URL(url).pathname.toLowerCase().endsWith('.m3u8');
-  } catch {
-    return false;
-  }
-}
-
 function openError(reason: string): Error {
   return new Error(`Could not open the stream: ${reason}`);
 }
@@ -54,28 +45,6 @@ function rangesOf(ranges: TimeRanges): BufferedRange[] {
 
 function sameRanges(a: readonly BufferedRange[], b: readonly BufferedRange[]): boolean {
   return a.length === b.length && a.every((range, i) => range.start === b[i].start && range.end === b[i].end);
-}
-
-type HlsClass = typeof Hls;
-let hlsModule: Promise<HlsClass> | undefined;
-
-/** hls.js is fetched with the first playlist, so start-up and MP4 episodes do not wait for it. */
-function loadHls(): Promise<HlsClass> {
-  hlsModule ??= import('hls.js').then((module) => module.default);
-  return hlsModule;
-}
-
-function hlsConfig(Hls: HlsClass, buffering: StreamBuffering): Partial<HlsConfig> {
-  const fragments = Hls.DefaultConfig.fragLoadPolicy.default;
-  const errorRetry =
-    buffering.reconnect && fragments.errorRetry
-      ? { ...fragments.errorRetry, maxRetryDelayMs: buffering.reconnectDelayMaxSeconds * 1000 }
-      : null;
-  return {
-    maxBufferLength: buffering.aheadSeconds,
-    maxMaxBufferLength: Math.max(buffering.aheadSeconds, Hls.DefaultConfig.maxMaxBufferLength),
-    fragLoadPolicy: { default: { ...fragments, errorRetry } },
-  };
 }
 
 /**
@@ -91,7 +60,9 @@ export class WebMediaPlayer implements MediaPlayer {
   readonly element: HTMLVideoElement = document.createElement('video');
 
   private readonly _listening = new AbortController();
-  private _hls: Hls | undefined;
+  private _hls: HlsSource | undefined;
+  /** The playlist route was taken; an element that fails after it has nothing left to try. */
+  private _asPlaylist = false;
   private _address: string | undefined;
   private _ready = false;
   private _disposed = false;
@@ -182,36 +153,22 @@ export class WebMediaPlayer implements MediaPlayer {
   }
 
   private async _attachPlaylist(address: string): Promise<void> {
-    let Hls: HlsClass;
+    this._asPlaylist = true;
     try {
-      Hls = await loadHls();
+      const source = await attachHls(this.element, address, this._buffering, {
+        opening: () => this._opening !== undefined,
+        openFailed: (reason) => this._fail(openError(reason)),
+        stopped: (reason) => {
+          debugPrint(`Playback stopped: ${reason}`);
+          this._set({ buffering: false });
+        },
+      });
+      // Disposed while hls.js was being fetched.
+      if (this._disposed) source?.destroy();
+      else this._hls = source;
     } catch (error) {
-      return this._fail(openError((error as Error).message));
+      this._fail(openError((error as Error).message));
     }
-    if (this._disposed) return;
-    if (!Hls.isSupported()) {
-      // Without Media Source Extensions only the element's own playlist support is left.
-      this.element.src = address;
-      return;
-    }
-    const hls = new Hls(hlsConfig(Hls, this._buffering));
-    this._hls = hls;
-    let recoveredOnce = false;
-    hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
-      if (!data.fatal) return;
-      if (this._opening) {
-        const status = data.response?.code;
-        this._fail(openError(status ? `HTTP ${status}` : data.details));
-      } else if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recoveredOnce) {
-        recoveredOnce = true;
-        hls.recoverMediaError();
-      } else {
-        debugPrint(`Playback stopped: ${data.details}`);
-        this._set({ buffering: false });
-      }
-    });
-    hls.loadSource(address);
-    hls.attachMedia(this.element);
   }
 
   /**
@@ -229,7 +186,7 @@ export class WebMediaPlayer implements MediaPlayer {
     }
     if (!this._opening) return;
     if (!answer.ok) return this._fail(openError(`HTTP ${answer.status}`));
-    if (/mpegurl/i.test(answer.headers.get('content-type') ?? '')) {
+    if (!this._asPlaylist && /mpegurl/i.test(answer.headers.get('content-type') ?? '')) {
       this.element.removeAttribute('src');
       return this._attachPlaylist(address);
     }
