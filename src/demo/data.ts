@@ -46,6 +46,8 @@ export const demoSeries = {
   sameName: { ids: [302, 1188], name: '星屑郵便' },
   /** Listed in this season's schedule without the group word of its catalogue title. */
   scheduleVariant: { id: 1394, name: 'Starlight Relay [KumoSub]', scheduleName: 'Starlight Relay' },
+  /** Episodes served as HLS playlists of segments; listed in an older season, in no schedule. */
+  hls: { id: 1122, name: '石板路上的小提琴', episodes: 12 },
   /** A schedule cell of this season that is not a link. */
   scheduleUnlinked: { name: '星之歌謠 特別篇（暫定）' },
 } as const;
@@ -156,6 +158,7 @@ function buildCategories(): Record<number, DemoCategory> {
     name: fifteen.name,
     posts: [...Array.from({ length: 13 }, (_, i) => fifteen.episodes - i), [2, 1]],
   };
+  categories[demoSeries.hls.id].hls = true;
   return categories;
 }
 

@@ -29,6 +29,8 @@ export interface DemoCategory {
   posts: number | (number | number[])[];
   /** Pages by number (1 is the category's first page) that replace the generated ones. */
   pages?: Record<number, DemoPageOverride>;
+  /** Its episodes are HLS playlists of segments instead of single MP4 files. */
+  hls?: boolean;
 }
 
 /** One cell of a season's schedule table. */

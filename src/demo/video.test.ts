@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSeries } from './data';
-import { FALLBACK_CLIP } from './media';
+import { FALLBACK_CLIP, FALLBACK_PLAYLIST_DIR } from './media';
 import { startDemo, type DemoSite } from './server';
 import { cookieHeader, getPage, resolveToken, videoTokens } from './test_support';
 
@@ -146,6 +146,37 @@ describe('video host', () => {
     expect(Number(probe.format.duration)).toBeLessThanOrEqual(6);
   });
 
+  it('serves an HLS episode as a playlist whose segments its own cookies admit', async () => {
+    const tokens = await episodeTokens(demoSeries.hls.id);
+    const [newest, previous] = await Promise.all(
+      tokens.slice(0, 2).map((t) => resolveToken(demo.endpoints.videoApiUrl, t)),
+    );
+    const { src, type } = (newest.json as { s: { src: string; type: string }[] }).s[0];
+    expect(new URL(`https:${src}`).pathname).toBe(`/media/${demoSeries.hls.id}/${demoSeries.hls.episodes}/index.m3u8`);
+    expect(type).toBe('application/x-mpegURL');
+    const cookie = cookieHeader(newest.setCookies, ['e', 'p', 'h']);
+
+    const playlist = await media(src, { cookie });
+    expect([playlist.status, playlist.headers['content-type']]).toEqual([200, 'application/vnd.apple.mpegurl']);
+    const text = playlist.body.toString();
+    expect(text).toMatch(/^#EXTM3U/);
+    expect(text).toContain('#EXT-X-ENDLIST');
+    const segments = text.split('\n').filter((line) => line && !line.startsWith('#'));
+    expect(segments.length).toBeGreaterThanOrEqual(3);
+
+    const segment = src.replace(/index\.m3u8$/, segments[1]);
+    const answer = await media(segment, { cookie });
+    expect([answer.status, answer.headers['content-type']]).toEqual([200, 'video/mp2t']);
+    expect(answer.body[0]).toBe(0x47); // MPEG-TS sync byte
+    const otherEpisode = cookieHeader(previous.setCookies, ['e', 'p', 'h']);
+    for (const header of [undefined, otherEpisode]) {
+      expect((await media(segment, header ? { cookie: header } : {})).status).toBe(403);
+    }
+    expect((await media(src.replace(/index\.m3u8$/, 'seg-99.mpegts'), { cookie })).status).toBe(404);
+    // A series is served in its own form only.
+    expect((await media(src.replace(/\/index\.m3u8$/, '.mp4'), { cookie })).status).toBe(404);
+  });
+
   it('serves the committed clip when ffmpeg cannot be used', async () => {
     const plain = await startDemo({ media: { cacheDir, ffmpegPath: join(cacheDir, 'no-such-ffmpeg') } });
     const own = new Agent({ connect: { ca: plain.certificatePem } });
@@ -157,6 +188,17 @@ describe('video host', () => {
         headers: { cookie: cookieHeader(setCookies, ['e', 'p', 'h']) },
       });
       expect(Buffer.from(await answer.body.arrayBuffer()).equals(await readFile(FALLBACK_CLIP))).toBe(true);
+
+      // Episode 1: the test above left the others in the shared cache.
+      const hlsToken = videoTokens((await getPage(`${plain.endpoints.siteRoot}/?cat=${demoSeries.hls.id}`)).doc).at(
+        -1,
+      )!;
+      const hls = await resolveToken(plain.endpoints.videoApiUrl, hlsToken);
+      const playlist = await request(`https:${(hls.json as { s: { src: string }[] }).s[0].src}`, {
+        dispatcher: own,
+        headers: { cookie: cookieHeader(hls.setCookies, ['e', 'p', 'h']) },
+      });
+      expect(await playlist.body.text()).toBe(await readFile(join(FALLBACK_PLAYLIST_DIR, 'index.m3u8'), 'utf8'));
     } finally {
       await own.close();
       await plain.close();

@@ -12,8 +12,9 @@ export const CATALOGUE_PATH = '/catalogue.json';
 export const VIDEO_API_PATH = '/api/video';
 const PASS_LIFETIME_SECONDS = 6 * 3600;
 
-export function mediaPath(cat: number, episode: number): string {
-  return `/media/${cat}/${episode}.mp4`;
+/** An episode's address on the video host: one MP4, or the playlist beside its segments. */
+export function mediaPath(cat: number, episode: number, hls = false): string {
+  return hls ? `/media/${cat}/${episode}/index.m3u8` : `/media/${cat}/${episode}.mp4`;
 }
 
 function videoCookies(pass: VideoPass, nowMs: number): string[] {
@@ -45,13 +46,18 @@ export function apiHandler(origins: DemoOrigins, data: DemoData, signer: DemoSig
     if (!ref) return sendJson(res, 200, { status: 'error', msg: 'invalid or expired request' });
 
     const now = Date.now();
-    const path = mediaPath(ref.cat, ref.episode);
+    const hls = data.categories[ref.cat]?.hls ?? false;
+    const path = mediaPath(ref.cat, ref.episode, hls);
     const pass = signer.videoPass(path, PASS_LIFETIME_SECONDS, now);
     const src = `//${new URL(origins.video).host}${path}`;
     sendJson(
       res,
       200,
-      { status: 'ok', s: [{ src, type: 'video/mp4', label: '360P' }], t: Math.floor(now / 1000) },
+      {
+        status: 'ok',
+        s: [{ src, type: hls ? 'application/x-mpegURL' : 'video/mp4', label: '360P' }],
+        t: Math.floor(now / 1000),
+      },
       { 'set-cookie': videoCookies(pass, now), 'cache-control': 'no-store' },
     );
   };

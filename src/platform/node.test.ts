@@ -72,6 +72,8 @@ describe('the Node platform', () => {
     expect(part.status).toBe(206);
     expect(await part.text()).toBe('defg');
     expect(seen.at(-1)).toMatchObject({ cookie: 'e=1', referer: 'https://site.example/', range: 'bytes=3-6' });
+    await node.streams.release(address);
+    expect((await fetch(address)).status).toBe(404);
   });
 
   it('collects the debug lines and hands them on', () => {

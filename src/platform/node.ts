@@ -57,6 +57,11 @@ function createLoopbackStreams(outgoing: OutgoingOptions): StreamService & { clo
       const { origin } = await start();
       return origin + proxy.register(url, headers);
     },
+    async release(address) {
+      if (!listening) return;
+      const { origin } = await listening;
+      if (address.startsWith(origin)) proxy.release(address.slice(origin.length));
+    },
     async close() {
       await proxy.close();
       if (!listening) return;

@@ -124,6 +124,8 @@ export interface StreamService {
    * pass through; HLS playlists are rewritten so their entries go through the same proxy with the same headers.
    */
   register(url: string, headers: Record<string, string>): Promise<string>;
+  /** Forgets an address `register` returned once its player is gone; later requests for it fail. */
+  release(address: string): Promise<void>;
 }
 
 /** Bluetooth tethering is a kind of its own, which the program names no text for. */
@@ -146,6 +148,12 @@ export interface SystemService {
   readPreference(key: string): Promise<string | null>;
   writePreference(key: string, value: string): Promise<void>;
 }
+
+/**
+ * Host preference the app writes at start: "false" when hardware video decoding is off. The shell reads it
+ * when it opens the app's window, so a change takes effect at the next start.
+ */
+export const HARDWARE_DECODING_PREFERENCE = 'hardwareDecoding';
 
 export interface Platform {
   readonly endpoints: Endpoints;

@@ -3,10 +3,11 @@
 import { mkdir } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import envPaths from 'env-paths';
+import { HARDWARE_DECODING_PREFERENCE } from '../platform/platform';
 import { ensureAppBuilt, appDir } from './app_build';
 import { readEndpointsFile, type EndpointsConfig } from './endpoints_file';
 import type { OutgoingOptions } from './outgoing_options';
-import { startShellServer, type ShellServer } from './server';
+import { startShellServer, type ShellServer, type ShellServices } from './server';
 import { createShellServices } from './services';
 import { openAppWindow, type OpenedWindow } from './window';
 
@@ -89,19 +90,29 @@ async function outgoingConfig(flags: Flags, running: Running): Promise<OutgoingO
   return { endpoints: demo.endpoints, extraAllowedHosts: demo.hosts, trustedCertificates: [demo.certificatePem] };
 }
 
-async function startServer(flags: Flags, outgoing: OutgoingOptions, running: Running): Promise<ShellServer> {
+async function startServer(
+  flags: Flags,
+  outgoing: OutgoingOptions,
+  running: Running,
+): Promise<{ server: ShellServer; services: ShellServices }> {
   const shell = createShellServices({ dataDir: flags.dataDir, outgoing, exit: (code) => void running.end(code) });
   running.add(() => shell.close());
   try {
     const server = await startShellServer({ port: flags.port, appDir, services: shell.services });
     running.add(() => server.close());
-    return server;
+    return { server, services: shell.services };
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       throw new UsageError(`Port ${flags.port} is already in use`);
     }
     throw error;
   }
+}
+
+/** The app writes the choice at each start; it applies to the window opened at the next one. */
+async function hardwareVideoDecode(services: ShellServices): Promise<boolean> {
+  const stored = await services.system.readPreference(HARDWARE_DECODING_PREFERENCE).catch(() => null);
+  return stored !== 'false';
 }
 
 function reportWindow(window: OpenedWindow, running: Running): void {
@@ -129,10 +140,13 @@ async function main(): Promise<void> {
     const flags = parseFlags(process.argv.slice(2));
     const outgoing = await outgoingConfig(flags, running);
     await mkdir(flags.dataDir, { recursive: true });
-    const server = await startServer(flags, outgoing, running);
+    const { server, services } = await startServer(flags, outgoing, running);
     await ensureAppBuilt((line) => process.stderr.write(line + '\n'));
     process.stdout.write(`Miravale running at ${server.appUrl}\n`);
-    if (flags.open) reportWindow(await openAppWindow(server.appUrl, flags.dataDir), running);
+    if (flags.open) {
+      const options = { hardwareVideoDecode: await hardwareVideoDecode(services) };
+      reportWindow(await openAppWindow(server.appUrl, flags.dataDir, options), running);
+    }
   } catch (error) {
     process.stderr.write(`miravale: ${(error as Error).message}\n`);
     await running.end(error instanceof UsageError ? 2 : 1);

@@ -262,6 +262,10 @@ describe('platform routes', () => {
     expect(site.seen.at(-1)).toMatchObject({ cookie: 'e=1; p=2', range: 'bytes=2-5' });
     expect((await call(shell.origin, 'GET', url, { host: 'evil.example' })).status).toBe(403);
     expect((await call(shell.origin, 'GET', '/stream/unknown', { host: host() })).status).toBe(404);
+
+    const release = await call(shell.origin, 'POST', '/api/streams/release', json(good()), JSON.stringify({ url }));
+    expect(release.status).toBe(200);
+    expect((await call(shell.origin, 'GET', url, { host: host() })).status).toBe(404);
   });
 
   it('gives the endpoints as configuration', async () => {

@@ -2,7 +2,7 @@
 // cookies and Range through the stream proxy, and a clean end that takes the demo down with it.
 import { connect } from 'node:net';
 import { existsSync } from 'node:fs';
-import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -125,8 +125,14 @@ describe('exit from the page', () => {
       // A stand-in browser: it only stays alive until it is told to end, as a window would.
       const dir = await mkdtemp(join(tmpdir(), 'shell-window-'));
       const browser = join(dir, 'browser');
-      await writeFile(browser, `#!/bin/sh\necho $$ > '${join(dir, 'pid')}'\nexec sleep 60\n`);
+      await writeFile(
+        browser,
+        `#!/bin/sh\nprintf '%s\\n' "$@" > '${join(dir, 'args')}'\necho $$ > '${join(dir, 'pid')}'\nexec sleep 60\n`,
+      );
       await chmod(browser, 0o755);
+      // The app turned hardware decoding off at its last start: this window decodes in software.
+      await mkdir(join(dir, 'data'), { recursive: true });
+      await writeFile(join(dir, 'data', 'preferences.json'), JSON.stringify({ hardwareDecoding: 'false' }));
       const shell = await startShellProcess({
         dataDir: join(dir, 'data'),
         open: true,
@@ -134,6 +140,7 @@ describe('exit from the page', () => {
       });
       await expect.poll(() => readFile(join(dir, 'pid'), 'utf8').catch(() => '')).not.toBe('');
       const browserPid = Number(await readFile(join(dir, 'pid'), 'utf8'));
+      expect((await readFile(join(dir, 'args'), 'utf8')).split('\n')).toContain('--disable-accelerated-video-decode');
 
       expect((await exitCall(shell, 4)).status).toBe(200);
       expect(await shell.exited).toBe(4);

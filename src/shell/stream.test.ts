@@ -142,6 +142,18 @@ describe('stream proxy', () => {
     expect(await (await open(variantPath)).text()).toBe(media);
   });
 
+  it('forgets a released path, and a later registration of the same address gets a new one', async () => {
+    const address = `https://${video.host}/clip.mp4`;
+    const path = proxy.register(address, siteHeaders);
+    expect(proxy.register(address, siteHeaders)).toBe(path);
+    proxy.release(path);
+    expect((await open(path)).status).toBe(404);
+    const again = proxy.register(address, siteHeaders);
+    expect(again).not.toBe(path);
+    expect((await open(again, { method: 'HEAD' })).status).toBe(200);
+    proxy.release('/stream/never-registered');
+  });
+
   it('answers what it cannot serve with a clear status', async () => {
     const cases = [
       { path: '/stream/not-registered', status: 404 },

@@ -25,6 +25,8 @@ const SAFETY_HEADERS = {
 export interface StreamProxy {
   /** Returns the same-origin path that serves `url` with `headers`, such as "/stream/<id>". */
   register(url: string, headers: Record<string, string>): string;
+  /** Forgets a path `register` returned, so it answers 404 from now on; an unknown path is ignored. */
+  release(path: string): void;
   /** Serves a stream path; false when the request is not for one. */
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   close(): Promise<void>;
@@ -33,6 +35,8 @@ export interface StreamProxy {
 interface Registration {
   url: URL;
   headers: Record<string, string>;
+  /** Its entry in `idsByTarget`. */
+  key: string;
 }
 
 function answer(res: ServerResponse, status: number, text: string, extra: OutgoingHttpHeaders = {}) {
@@ -73,7 +77,7 @@ export function createStreamProxy(options: OutgoingOptions & { pathPrefix: strin
     if (!id) {
       id = randomBytes(18).toString('base64url');
       idsByTarget.set(key, id);
-      streams.set(id, { url: target, headers: { ...headers } });
+      streams.set(id, { url: target, headers: { ...headers }, key });
     }
     return `${prefix}/${id}`;
   }
@@ -120,8 +124,18 @@ export function createStreamProxy(options: OutgoingOptions & { pathPrefix: strin
     await pipeline(upstream.body, res);
   }
 
+  function release(path: string) {
+    if (!path.startsWith(`${prefix}/`)) return;
+    const id = path.slice(prefix.length + 1);
+    const stream = streams.get(id);
+    if (!stream) return;
+    streams.delete(id);
+    idsByTarget.delete(stream.key);
+  }
+
   return {
     register,
+    release,
 
     async handle(req, res) {
       const path = (req.url ?? '').split('?')[0];

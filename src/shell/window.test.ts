@@ -2,7 +2,7 @@ import { chmod, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { findBrowser, hasDisplay, openAppWindow } from './window';
+import { appWindowArgs, findBrowser, hasDisplay, openAppWindow } from './window';
 
 async function program(dir: string, name: string, script: string): Promise<string> {
   await mkdir(dir, { recursive: true });
@@ -56,6 +56,13 @@ describe('opening the window', () => {
       expect.arrayContaining(['--no-first-run', '--disable-background-networking', '--disable-sync']),
     );
     expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+  });
+
+  it('turns hardware video decoding off only when told', () => {
+    const flag = '--disable-accelerated-video-decode';
+    expect(appWindowArgs('http://127.0.0.1:1/', '/profile', false)).not.toContain(flag);
+    expect(appWindowArgs('http://127.0.0.1:1/', '/profile', false, { hardwareVideoDecode: true })).not.toContain(flag);
+    expect(appWindowArgs('http://127.0.0.1:1/', '/profile', false, { hardwareVideoDecode: false })).toContain(flag);
   });
 
   it('ends the browser it started', async () => {

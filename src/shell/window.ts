@@ -52,7 +52,17 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
-export function appWindowArgs(url: string, profileDir: string, asRoot: boolean): string[] {
+export interface AppWindowOptions {
+  /** False starts the browser without hardware video decoding (default true). */
+  hardwareVideoDecode?: boolean;
+}
+
+export function appWindowArgs(
+  url: string,
+  profileDir: string,
+  asRoot: boolean,
+  { hardwareVideoDecode = true }: AppWindowOptions = {},
+): string[] {
   return [
     `--app=${url}`,
     `--user-data-dir=${profileDir}`,
@@ -63,6 +73,8 @@ export function appWindowArgs(url: string, profileDir: string, asRoot: boolean):
     '--disable-sync',
     // Chromium refuses to start as root with its sandbox on.
     ...(asRoot ? ['--no-sandbox'] : []),
+    // The page cannot pick decoders; the browser decodes video in software without this capability.
+    ...(hardwareVideoDecode ? [] : ['--disable-accelerated-video-decode']),
   ];
 }
 
@@ -73,13 +85,19 @@ function started(child: ChildProcess): Promise<boolean> {
   });
 }
 
-export async function openAppWindow(url: string, dataDir: string): Promise<OpenedWindow> {
+export async function openAppWindow(
+  url: string,
+  dataDir: string,
+  options: AppWindowOptions = {},
+): Promise<OpenedWindow> {
   if (!hasDisplay()) return { kind: 'none', reason: 'no display' };
   const browser = findBrowser();
   if (browser) {
     const profileDir = join(dataDir, 'browser-profile');
     await mkdir(profileDir, { recursive: true });
-    const child = spawn(browser, appWindowArgs(url, profileDir, process.getuid?.() === 0), { stdio: 'ignore' });
+    const child = spawn(browser, appWindowArgs(url, profileDir, process.getuid?.() === 0, options), {
+      stdio: 'ignore',
+    });
     const closed = new Promise<{ code: number | null }>((done) => child.once('exit', (code) => done({ code })));
     if (await started(child)) return { kind: 'app', closed, close: () => endProcess(child, closed) };
   }

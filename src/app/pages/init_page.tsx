@@ -6,7 +6,9 @@ import { dialogService } from '../ui/dialog_service';
 import { GStorage, settingDefault } from '../utils/storage';
 import { describeError } from '../utils/utils';
 import { MyController } from './my/my_controller';
-import { playerBackendOptions, recordPlayerBackendOptions } from './player_backend_options';
+import { registerMediaPlayerBackend } from './player/media_player';
+import { WebMediaPlayerBackend } from './player/browser/web_media_player';
+import { playerBackendOptions, rememberHardwareDecoding } from './player_backend_options';
 
 export interface ScreenSize {
   readonly width: number;
@@ -40,7 +42,8 @@ class InitPageState {
     this.autoUpdate = this.setting.get('autoUpdate', settingDefault('autoUpdate')) as boolean;
     if (this.autoUpdate) this.update();
     this.haEnable = this.setting.get('HAenable', settingDefault('HAenable')) as boolean;
-    recordPlayerBackendOptions(playerBackendOptions(this.haEnable));
+    registerMediaPlayerBackend(new WebMediaPlayerBackend(), playerBackendOptions(this.haEnable));
+    rememberHardwareDecoding(this.haEnable);
     void this._checkStatements();
   }
 

@@ -1,5 +1,6 @@
-// The options the video player backend gets at start-up. The start page records them here from the
-// settings; the backend reads them when it is registered.
+// The options the video player backend is registered with at start-up, chosen by the settings.
+import { debugPrint, HARDWARE_DECODING_PREFERENCE, platform } from '../../platform/platform';
+import { describeError } from '../utils/utils';
 import type { MediaPlayerOptions } from './player/media_player';
 
 const PLAYER_MAP: Readonly<Record<string, string>> = Object.freeze({
@@ -18,13 +19,12 @@ export function playerBackendOptions(hardwareDecoding: boolean): MediaPlayerOpti
     : { 'video.decoders': ['FFmpeg'], player: PLAYER_MAP };
 }
 
-let recorded: MediaPlayerOptions | undefined;
-
-export function recordPlayerBackendOptions(options: MediaPlayerOptions): void {
-  recorded = options;
-}
-
-/** The options recorded at start-up; undefined before the start page has run. */
-export function recordedPlayerBackendOptions(): MediaPlayerOptions | undefined {
-  return recorded;
+/**
+ * A page cannot choose its decoders, but the app window's browser can be started without hardware video
+ * decoding: the shell reads this preference when it opens the window, so a change applies at the next start.
+ */
+export function rememberHardwareDecoding(hardwareDecoding: boolean): void {
+  platform()
+    .system.writePreference(HARDWARE_DECODING_PREFERENCE, String(hardwareDecoding))
+    .catch((error: unknown) => debugPrint(describeError(error)));
 }

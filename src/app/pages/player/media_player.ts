@@ -34,6 +34,8 @@ export interface MediaPlayer {
   seekTo(position: number): Promise<void>;
   /** 1.0 is normal speed. */
   setRate(rate: number): Promise<void>;
+  /** 0 is silent, 1 full; values outside are clamped. */
+  setVolume(volume: number): Promise<void>;
   /** Releases the player; it is not used again, and a second call does nothing. */
   dispose(): Promise<void>;
 }

@@ -37,6 +37,7 @@ export class SimulatedMediaPlayer implements MediaPlayer {
     { deep: false },
   );
   rate = 1;
+  volume = 1;
   disposed = false;
   private _initialized = false;
 
@@ -71,6 +72,10 @@ export class SimulatedMediaPlayer implements MediaPlayer {
 
   async setRate(rate: number): Promise<void> {
     this.rate = rate;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.volume = Math.min(Math.max(volume, 0), 1);
   }
 
   async dispose(): Promise<void> {
