@@ -20,7 +20,11 @@ export interface InProcessShell {
 export async function startInProcessShell(dataDir: string): Promise<InProcessShell> {
   const demo = await startDemo({ media: { ffmpegPath: false } });
   const opened: string[] = [];
-  const outgoing = { endpoints: demo.endpoints, extraAllowedHosts: demo.hosts, trustedCertificates: [demo.certificatePem] };
+  const outgoing = {
+    endpoints: demo.endpoints,
+    extraAllowedHosts: demo.hosts,
+    trustedCertificates: [demo.certificatePem],
+  };
   let running: { server: ShellServer; close(): Promise<void> };
 
   const launch = async () => {

@@ -23,7 +23,7 @@ export async function openMy(browser: Browser, url: string, layout: BrowserConte
 
 /** From the My tab, the page behind the row titled `title`. */
 export async function openRow(page: Page, title: string): Promise<void> {
-  await top(page).locator('md-list-item', { hasText: title }).click();
+  await top(page).locator('.settings-row', { hasText: title }).click();
 }
 
 export interface AxControl {
@@ -66,7 +66,9 @@ export async function accessibleControls(page: Page): Promise<AxControl[]> {
 export async function switches(page: Page): Promise<Record<string, boolean>> {
   const controls = await accessibleControls(page);
   return Object.fromEntries(
-    controls.filter((control) => control.role === 'switch').map((control) => [control.name, control.checked === 'true']),
+    controls
+      .filter((control) => control.role === 'switch')
+      .map((control) => [control.name, control.checked === 'true']),
   );
 }
 

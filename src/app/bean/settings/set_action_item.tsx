@@ -1,4 +1,5 @@
-import '@material/web/list/list-item.js';
+import '@material/web/focus/md-focus-ring.js';
+import '@material/web/ripple/ripple.js';
 import { Icon } from '../../ui/icon';
 import './settings_rows.css';
 
@@ -15,25 +16,22 @@ export interface SetActionItemProps {
   onClick: () => void;
 }
 
-/** A settings row that does one thing when activated: a button to the keyboard and to screen readers. */
+/**
+ * A settings row that does one thing when activated. A native button, so keyboards and screen readers meet
+ * it as one, named by its texts (the icons are hidden from them).
+ */
 export function SetActionItem({ title, subtitle, trailing, icon, opensPage = false, onClick }: SetActionItemProps) {
   return (
-    <md-list-item type="button" className="set-action-item" onClick={onClick}>
-      {icon !== undefined && <Icon slot="start" name={icon} />}
-      <div slot="headline" className="settings-row__title">
-        {title}
-      </div>
-      {subtitle !== undefined && (
-        <div slot="supporting-text" className="settings-row__subtitle">
-          {subtitle}
-        </div>
-      )}
-      {trailing !== undefined && (
-        <div slot="end" className="settings-row__subtitle">
-          {trailing}
-        </div>
-      )}
-      {opensPage && <Icon slot="end" name="chevron_right" />}
-    </md-list-item>
+    <button type="button" className="settings-row" onClick={onClick}>
+      <md-focus-ring />
+      <md-ripple />
+      {icon !== undefined && <Icon name={icon} />}
+      <span className="settings-row__texts">
+        <span className="settings-row__title">{title}</span>
+        {subtitle !== undefined && <span className="settings-row__subtitle">{subtitle}</span>}
+      </span>
+      {trailing !== undefined && <span className="settings-row__subtitle">{trailing}</span>}
+      {opensPage && <Icon name="chevron_right" />}
+    </button>
   );
 }

@@ -1,4 +1,4 @@
-import '@material/web/list/list-item.js';
+import '@material/web/ripple/ripple.js';
 import '@material/web/switch/switch.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
@@ -43,16 +43,13 @@ export const SetSwitchItem = observer(function SetSwitchItem({ title, subtitle, 
   };
 
   return (
-    <md-list-item className="set-switch-item" onClick={onRowClick}>
-      <div slot="headline" className="settings-row__title">
-        {title}
-      </div>
-      {subtitle !== undefined && (
-        <div slot="supporting-text" className="settings-row__subtitle">
-          {subtitle}
-        </div>
-      )}
-      <md-switch ref={control} slot="end" selected={state.val} aria-label={title} />
-    </md-list-item>
+    <div className="settings-row" onClick={onRowClick}>
+      <md-ripple />
+      <span className="settings-row__texts">
+        <span className="settings-row__title">{title}</span>
+        {subtitle !== undefined && <span className="settings-row__subtitle">{subtitle}</span>}
+      </span>
+      <md-switch ref={control} selected={state.val} aria-label={title} />
+    </div>
   );
 });

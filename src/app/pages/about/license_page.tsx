@@ -1,7 +1,7 @@
-import '@material/web/list/list-item.js';
 import '@material/web/progress/circular-progress.js';
 import { useEffect, useState } from 'react';
 import { debugPrint } from '../../../platform/platform';
+import { SetActionItem } from '../../bean/settings/set_action_item';
 import { SettingsList } from '../settings/settings_frame';
 import { Translations } from '../../i18n/translations';
 import { dialogService } from '../../ui/dialog_service';
@@ -16,11 +16,11 @@ async function loadLicenses(): Promise<BundledLicense[]> {
   return parseBundledLicenses(await response.json());
 }
 
-function showLicense(entry: BundledLicense): void {
+function showLicense(i18n: Translations, entry: BundledLicense): void {
   dialogService.show({
     title: `${entry.name} ${entry.version}`,
     text: entry.licenseText || entry.license,
-    actions: [{ label: Translations.of().dialog.dismiss, outlined: true, onPress: (dialog) => dialog.close() }],
+    actions: [{ label: i18n.dialog.dismiss, outlined: true, onPress: (dialog) => dialog.close() }],
   });
 }
 
@@ -56,10 +56,12 @@ export function LicensePage({
       </div>
       {licenses === undefined && <md-circular-progress indeterminate className="license-page__progress" />}
       {licenses?.map((entry) => (
-        <md-list-item key={`${entry.name}@${entry.version}`} type="button" onClick={() => showLicense(entry)}>
-          <div slot="headline">{entry.name}</div>
-          <div slot="supporting-text">{`${entry.version} · ${entry.license}`}</div>
-        </md-list-item>
+        <SetActionItem
+          key={`${entry.name}@${entry.version}`}
+          title={entry.name}
+          subtitle={`${entry.version} · ${entry.license}`}
+          onClick={() => showLicense(i18n, entry)}
+        />
       ))}
     </SettingsList>
   );

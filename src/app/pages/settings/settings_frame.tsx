@@ -1,4 +1,3 @@
-import '@material/web/list/list.js';
 import type { ReactNode } from 'react';
 import { SysAppBar } from '../../bean/appbar/sys_app_bar';
 import { appRouter } from '../../routing/runtime';
@@ -19,7 +18,7 @@ export function SettingsList({ title, children }: { title: string; children: Rea
     <div className="browse-page settings-page">
       <SysAppBar title={title} />
       <div className="settings-page__body">
-        <md-list className="settings-page__list">{children}</md-list>
+        <div className="settings-page__list">{children}</div>
       </div>
     </div>
   );
