@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, Suspense, use, useEffect, useState } from 'react';
+import { Suspense, use, useEffect, useState } from 'react';
 import { platform } from '../platform/platform';
 import { restoreDisplayMode } from './display_mode';
 import { RouterView } from './routing_view/router_view';
 import { useDocumentTheme } from './styles/document_theme';
 import { themeTransitionMs, themeTransitionTiming } from './theme/css_properties';
+import { ThemeModeContext } from './theme/theme_mode_context';
 import { storedThemePair } from './theme/stored_themes';
 import {
   mediaQueryBrightness,
@@ -36,15 +37,6 @@ function startThemeMode(): Promise<ThemeModeService> {
     store: preferenceStore,
     systemBrightness: mediaQueryBrightness(window.matchMedia('(prefers-color-scheme: dark)')),
   });
-}
-
-const ThemeModeContext = createContext<ThemeModeService | undefined>(undefined);
-
-/** The theme-mode service of the running app (the theme settings change mode and themes through it). */
-export function useThemeModeService(): ThemeModeService {
-  const service = use(ThemeModeContext);
-  if (!service) throw new Error('No AppWidget above this view');
-  return service;
 }
 
 const ThemedApp = observer(function ThemedApp({ started }: { started: Promise<ThemeModeService> }) {

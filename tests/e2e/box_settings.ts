@@ -20,3 +20,22 @@ export async function putSettings(dataDir: string, settings: Record<string, bool
     ]);
   }
 }
+
+/** The data directory's setting box as typed JSON by key, read with the box tool (the shell must be stopped). */
+export async function storedSettings(dataDir: string): Promise<Record<string, { type: string; value: unknown }>> {
+  const { stdout } = await run(process.execPath, [
+    '--import',
+    'tsx',
+    'src/tools/box.ts',
+    'dump',
+    join(dataDir, 'boxes'),
+    'setting',
+  ]);
+  const lines = stdout.trim().split('\n').filter(Boolean);
+  return Object.fromEntries(
+    lines.map((line) => {
+      const { key, value } = JSON.parse(line) as { key: string; value: { type: string; value: unknown } };
+      return [key, value];
+    }),
+  );
+}

@@ -104,10 +104,7 @@ describe('back requests', () => {
     const { page, close } = await open(phone);
     await page.locator('nav button').nth(3).click();
     await expect.poll(() => shownPath(page)).toBe('/tab/my/');
-    await page
-      .locator('md-list-item')
-      .filter({ has: page.getByText('History', { exact: true }) })
-      .click();
+    await page.getByRole('button', { name: 'History', exact: true }).click();
     await expect.poll(() => shownPath(page)).toBe('/history/');
     await expect.poll(() => page.locator('nav.navigation-bar').isVisible()).toBe(false);
     await page.locator('.sys-app-bar__leading').click();

@@ -5,21 +5,19 @@ import { ErrorPage } from '../pages/error/error_page';
 import { FollowPage } from '../pages/follow/follow_page';
 import { HistoryPage } from '../pages/history/history_page';
 import { IndexPage } from '../pages/index_page';
+import { AboutPage } from '../pages/about/about_page';
+import { LicensePage } from '../pages/about/license_page';
 import { InitPage } from '../pages/init_page';
 import { MyPage } from '../pages/my/my_page';
 import type { PageKey } from '../pages/page_keys';
 import { PopularPage } from '../pages/popular/popular_page';
+import { DanmakuSettingsPage } from '../pages/settings/danmaku_settings_page';
+import { OtherSettingsPage } from '../pages/settings/other_settings_page';
+import { PlayerSettingsPage } from '../pages/settings/player_settings_page';
 import { SetDiaplayMode } from '../pages/settings/set_display_mode';
+import { ThemeSettingsPage } from '../pages/settings/theme_settings_page';
 import { TimelinePage } from '../pages/timeline/timeline_page';
 import { VideoPage } from '../pages/video/video_page';
-import {
-  AboutPage,
-  DanmakuSettingsPage,
-  LicensePage,
-  OtherSettingsPage,
-  PlayerSettingsPage,
-  ThemeSettingsPage,
-} from './placeholder_page';
 
 export interface PageProps {
   outlet?: ReactNode;

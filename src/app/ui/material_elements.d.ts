@@ -29,6 +29,7 @@ declare module 'react' {
       'md-divider': MdProps;
       'md-slider': MdProps;
       'md-ripple': MdProps;
+      'md-focus-ring': MdProps;
       'md-elevation': MdProps;
     }
   }

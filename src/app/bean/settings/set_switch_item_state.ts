@@ -1,0 +1,34 @@
+// The state behind one switch row of the settings pages: a boolean setting read once, written on each change.
+import type { Box } from '../../box_store/box';
+import { observableFields } from '../../pages/observable_fields';
+
+export interface SetSwitchItemOptions {
+  settingKey: string;
+  defaultValue: boolean;
+  /** Runs after the new value is stored. */
+  onChanged?: (value: boolean) => void;
+  /** Each change then tells the user it takes effect at the next start. */
+  needsRestart?: boolean;
+}
+
+export class SetSwitchItemState {
+  val: boolean;
+
+  constructor(
+    private readonly _setting: Box<unknown>,
+    private readonly _options: SetSwitchItemOptions,
+    /** Shows the restart toast; the row's view passes the translated text. */
+    private readonly _showNeedsRestart: () => void,
+  ) {
+    this.val = _setting.get(_options.settingKey, _options.defaultValue) === true;
+    observableFields(this, ['val']);
+  }
+
+  /** Sets the value (`undefined` flips it) and stores it before anything else hears of it. */
+  async switchChange(value?: boolean): Promise<void> {
+    this.val = value ?? !this.val;
+    await this._setting.put(this._options.settingKey, this.val);
+    this._options.onChanged?.(this.val);
+    if (this._options.needsRestart === true) this._showNeedsRestart();
+  }
+}

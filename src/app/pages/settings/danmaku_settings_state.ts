@@ -1,0 +1,106 @@
+// The four number settings of the comment overlay, their pickers' options and the page state that edits them.
+import type { Box } from '../../box_store/box';
+import { settingDefault, type SettingKey } from '../../utils/storage';
+import { observableFields } from '../observable_fields';
+
+type DanmakuNumberKey = 'danmakuFontSize' | 'danmakuOpacity' | 'danmakuDuration' | 'danmakuArea';
+
+/** One picker: which setting it edits, what it offers and whether its values are whole seconds. */
+export interface DanmakuPicker {
+  readonly key: DanmakuNumberKey;
+  readonly options: readonly number[];
+  readonly defaultValue: number;
+  readonly integer: boolean;
+}
+
+// Built from integers so that 0.1 … 1.0 are the decimals a user reads, not sums of binary fractions.
+const range = (from: number, to: number, scale = 1): number[] =>
+  Array.from({ length: to - from + 1 }, (_, index) => (from + index) / scale);
+
+export const danmakuPickers = {
+  danmakuFontSize: { key: 'danmakuFontSize', options: range(10, 32), defaultValue: 16.0, integer: false },
+  danmakuOpacity: { key: 'danmakuOpacity', options: range(1, 10, 10), defaultValue: 1.0, integer: false },
+  danmakuDuration: { key: 'danmakuDuration', options: range(5, 16), defaultValue: 8, integer: true },
+  danmakuArea: { key: 'danmakuArea', options: [0.25, 0.5, 1.0], defaultValue: 1.0, integer: false },
+} as const satisfies Record<DanmakuNumberKey, DanmakuPicker>;
+
+/** How a value reads on its button and in the row: "8" for whole seconds, "16.0" and "0.25" for the reals. */
+export function pickerValueText(picker: DanmakuPicker, value: number): string {
+  if (picker.integer) return String(Math.trunc(value));
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+function storedNumber(setting: Box<unknown>, key: SettingKey & DanmakuNumberKey): number {
+  const value = setting.get(key, settingDefault(key));
+  return typeof value === 'number' ? value : settingDefault(key);
+}
+
+export class DanmakuSettingsPageState {
+  defaultDanmakuArea: number;
+  defaultDanmakuOpacity: number;
+  defaultDanmakuDuration: number;
+  defaultDanmakuFontSize: number;
+
+  constructor(readonly setting: Box<unknown>) {
+    this.defaultDanmakuArea = storedNumber(setting, 'danmakuArea');
+    this.defaultDanmakuOpacity = storedNumber(setting, 'danmakuOpacity');
+    this.defaultDanmakuDuration = storedNumber(setting, 'danmakuDuration');
+    this.defaultDanmakuFontSize = storedNumber(setting, 'danmakuFontSize');
+    observableFields(this, [
+      'defaultDanmakuArea',
+      'defaultDanmakuOpacity',
+      'defaultDanmakuDuration',
+      'defaultDanmakuFontSize',
+    ]);
+  }
+
+  // The box stores each key's number type (doubles for the reals, an integer for the duration).
+  async updateDanmakuArea(value: number): Promise<void> {
+    await this.setting.put('danmakuArea', value);
+    this.defaultDanmakuArea = value;
+  }
+
+  async updateDanmakuOpacity(value: number): Promise<void> {
+    await this.setting.put('danmakuOpacity', value);
+    this.defaultDanmakuOpacity = value;
+  }
+
+  async updateDanmakuDuration(value: number): Promise<void> {
+    const seconds = Math.trunc(value);
+    await this.setting.put('danmakuDuration', seconds);
+    this.defaultDanmakuDuration = seconds;
+  }
+
+  async updateDanmakuFontSize(value: number): Promise<void> {
+    await this.setting.put('danmakuFontSize', value);
+    this.defaultDanmakuFontSize = value;
+  }
+
+  /** The current value a picker shows. */
+  current(picker: DanmakuPicker): number {
+    switch (picker.key) {
+      case 'danmakuArea':
+        return this.defaultDanmakuArea;
+      case 'danmakuOpacity':
+        return this.defaultDanmakuOpacity;
+      case 'danmakuDuration':
+        return this.defaultDanmakuDuration;
+      case 'danmakuFontSize':
+        return this.defaultDanmakuFontSize;
+    }
+  }
+
+  /** Runs the picker's update operation. */
+  update(picker: DanmakuPicker, value: number): Promise<void> {
+    switch (picker.key) {
+      case 'danmakuArea':
+        return this.updateDanmakuArea(value);
+      case 'danmakuOpacity':
+        return this.updateDanmakuOpacity(value);
+      case 'danmakuDuration':
+        return this.updateDanmakuDuration(value);
+      case 'danmakuFontSize':
+        return this.updateDanmakuFontSize(value);
+    }
+  }
+}
