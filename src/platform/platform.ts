@@ -25,6 +25,12 @@ export const ENDPOINT_KEYS: readonly (keyof Endpoints)[] = [
   'dandanplayWeb',
 ];
 
+/** A box's name: lower-case letters, digits and underscores. */
+export const BOX_NAME = /^[a-z0-9_]+$/;
+
+/** The files of a box named N: `N.box` (data), `N.boxc` (compaction) and `N.lock`. */
+export const BOX_FILE_NAME = /^[a-z0-9_]+\.(box|boxc|lock)$/;
+
 /** A byte range of a data file, copied unchanged during compaction. */
 export interface ByteRange {
   offset: number;

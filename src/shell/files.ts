@@ -2,10 +2,7 @@
 // byte ranges of files inside one storage directory, and keeps a pid lock per box.
 import { mkdir, open, readFile, rename, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { ByteRange, FilesService } from '../platform/platform';
-
-const FILE_NAME = /^[a-z0-9_]+\.(box|boxc|lock)$/;
-const BOX_NAME = /^[a-z0-9_]+$/;
+import { BOX_FILE_NAME, BOX_NAME, type ByteRange, type FilesService } from '../platform/platform';
 const COPY_BUFFER_BYTES = 64_000;
 
 /** The box files of one storage directory; `releaseLocks` is for the end of the process that owns them. */
@@ -32,7 +29,7 @@ export function createFiles(storageDir: string): ShellFiles {
   }
 
   function pathOf(name: string): string {
-    if (!FILE_NAME.test(name)) throw new Error(`Invalid box file name "${name}"`);
+    if (!BOX_FILE_NAME.test(name)) throw new Error(`Invalid box file name "${name}"`);
     return join(dir, name);
   }
 
