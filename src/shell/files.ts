@@ -3,6 +3,7 @@
 import { mkdir, open, readFile, rename, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { BOX_FILE_NAME, BOX_NAME, type ByteRange, type FilesService } from '../platform/platform';
+import { releasePidLock, takePidLock } from './pid_lock';
 const COPY_BUFFER_BYTES = 64_000;
 
 /** The box files of one storage directory; `releaseLocks` is for the end of the process that owns them. */
@@ -41,7 +42,7 @@ export function createFiles(storageDir: string): ShellFiles {
   async function unlock(box: string): Promise<void> {
     const path = lockPathOf(box);
     held.delete(box);
-    if ((await readLockHolder(path)) === process.pid) await rm(path, { force: true });
+    await releasePidLock(path);
   }
 
   return {
@@ -100,7 +101,7 @@ export function createFiles(storageDir: string): ShellFiles {
     async lock(box) {
       const path = lockPathOf(box);
       await ensureDir();
-      await takeLock(box, path);
+      await takeBoxLock(box, path);
       held.add(box);
     },
 
@@ -170,50 +171,14 @@ async function copyRanges(dataPath: string, compactPath: string, ranges: ByteRan
   }
 }
 
-/** The pid recorded in a lock file, or undefined when there is none (missing, empty or unreadable text). */
-async function readLockHolder(path: string): Promise<number | undefined> {
-  try {
-    const text = (await readFile(path, 'utf8')).trim();
-    const pid = /^\d+$/.test(text) ? Number(text) : 0;
-    return pid > 0 ? pid : undefined;
-  } catch (error) {
-    if (isCode(error, 'ENOENT')) return undefined;
-    throw error;
-  }
-}
-
-async function takeLock(box: string, path: string): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    try {
-      const file = await open(path, 'wx');
-      try {
-        await file.writeFile(String(process.pid));
-      } finally {
-        await file.close();
-      }
-      return;
-    } catch (error) {
-      if (!isCode(error, 'EEXIST')) throw error;
-    }
-    const holder = await readLockHolder(path);
-    // In the browser the shell holds every lock, so a page reload reopens boxes that this process holds.
-    if (holder === process.pid) return;
-    if (holder !== undefined && isAlive(holder)) {
-      throw new Error(`Box "${box}" is in use by another running Miravale (process ${holder})`);
-    }
-    await rm(path, { force: true });
+/** Takes the box's lock; in the browser the shell holds every lock, so a page reload reopens boxes it holds. */
+async function takeBoxLock(box: string, path: string): Promise<void> {
+  const attempt = await takePidLock(path, { reentrant: true });
+  if (attempt.taken) return;
+  if (attempt.holder !== undefined) {
+    throw new Error(`Box "${box}" is in use by another running Miravale (process ${attempt.holder})`);
   }
   throw new Error(`Box "${box}" could not be locked: its lock file keeps changing`);
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: the process exists but belongs to someone else.
-    return isCode(error, 'EPERM');
-  }
 }
 
 function isCode(error: unknown, code: string): boolean {
