@@ -56,7 +56,7 @@ export default tseslint.config(
   },
   {
     // The Node implementation calls the shell's services; it knows no program rules and no demo.
-    files: ['src/platform/node.ts'],
+    files: ['src/platform/node.ts', 'src/platform/node_files.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -2,7 +2,6 @@
 // directly, for tests and tools. Streams need a real address a player can open, so a small loopback server
 // starts with the first one.
 import { createServer, type Server } from 'node:http';
-import { createFiles } from '../shell/files';
 import type { OutgoingOptions } from '../shell/outgoing_options';
 import type { ShellServices } from '../shell/server';
 import { createShellServices } from '../shell/services';
@@ -104,31 +103,6 @@ export function useNodePlatform(options: NodePlatformOptions): NodePlatform {
     debugPrint: debugPrinter(logs, options.debugPrint),
     close,
     logs,
-  };
-  installPlatform(platform);
-  return platform;
-}
-
-/**
- * Installs a platform that offers only the box files of `storageDir` (any other service fails), for tools
- * that open boxes and nothing else.
- */
-export function useBoxFilesPlatform(storageDir: string, debugPrint: (line: string) => void): Platform {
-  const unavailable = new Proxy(
-    {},
-    {
-      get: () => {
-        throw new Error('Only the box files are available here');
-      },
-    },
-  ) as never;
-  const platform: Platform = {
-    endpoints: unavailable,
-    files: createFiles(storageDir),
-    http: unavailable,
-    streams: unavailable,
-    system: unavailable,
-    debugPrint,
   };
   installPlatform(platform);
   return platform;

@@ -38,7 +38,7 @@ export async function releasePidLock(path: string): Promise<void> {
 }
 
 /** The process id recorded in a lock file; undefined when there is none (missing, empty or not a number). */
-export async function readLockHolder(path: string): Promise<number | undefined> {
+async function readLockHolder(path: string): Promise<number | undefined> {
   try {
     const text = (await readFile(path, 'utf8')).trim();
     const pid = /^\d+$/.test(text) ? Number(text) : 0;
@@ -49,7 +49,7 @@ export async function readLockHolder(path: string): Promise<number | undefined> 
   }
 }
 
-export function isProcessAlive(pid: number): boolean {
+function isProcessAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

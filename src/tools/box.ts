@@ -9,7 +9,7 @@ import { BoxStore } from '../app/box_store/box_store';
 import type { BoxKey } from '../app/box_store/frame';
 import { TypedValue } from '../app/box_store/typed_value';
 import { boxOptions } from '../app/utils/storage';
-import { useBoxFilesPlatform } from '../platform/node';
+import { useBoxFilesPlatform } from '../platform/node_files';
 
 const USAGE = `usage: box.ts <command> <storageDir> <boxName> [args]
 commands: dump | stats | put KEYJSON VALUEJSON | add VALUEJSON | delete KEYJSON | clear | compact`;
