@@ -26,6 +26,28 @@ const { thirtyThree, noVideos, scheduleVariant, scheduleUnlinked } = demoSeries;
 const catalogueEntry = (series: { id: number; name: string }, fields: Partial<AnimeInfo> = {}) =>
   new AnimeInfo({ link: series.id, name: series.name, follow: false, progress: 1, ...fields });
 
+/** What an opening leaves in the video controller for the video page. */
+const opened = (video: VideoController) => ({
+  title: video.title,
+  episode: video.episode,
+  animeLink: video.animeLink,
+  offset: video.offset,
+  follow: video.follow,
+});
+
+/** A followed title last left at 42 seconds, and what opening it at `episode` leaves in the video controller. */
+const watched = (fields: Partial<AnimeInfo>) => {
+  const entry = catalogueEntry(thirtyThree, { follow: true, ...fields });
+  return { entry, seed: { catalogue: [entry], history: [new AnimeHistory(thirtyThree.id, 100, 42)] } };
+};
+const openedWatched = (episode: number) => ({
+  title: thirtyThree.name,
+  episode,
+  animeLink: thirtyThree.id,
+  offset: 42,
+  follow: true,
+});
+
 /** A fresh program with its own dialog service; `pushed` collects the router's pushes. */
 async function started(seed?: ProgramSeed) {
   const { injector, router } = await harness.restart(seed);
@@ -44,20 +66,11 @@ async function started(seed?: ProgramSeed) {
 
 describe('openAnime', () => {
   it('resolves the episode last watched, records the visit at its stored position and pushes the video page', async () => {
-    const entry = catalogueEntry(thirtyThree, { progress: 5, follow: true });
-    const { opening, video, history, dialogs, pushed, toasts } = await started({
-      catalogue: [entry],
-      history: [new AnimeHistory(thirtyThree.id, 100, 42)],
-    });
+    const { entry, seed } = watched({ progress: 5 });
+    const { opening, video, history, dialogs, pushed, toasts } = await started(seed);
     await openAnime(opening, entry);
     expect(pushed).toEqual(['/video/']);
-    expect([video.title, video.episode, video.animeLink, video.offset, video.follow]).toEqual([
-      thirtyThree.name,
-      5,
-      thirtyThree.id,
-      42,
-      true,
-    ]);
+    expect(opened(video)).toEqual(openedWatched(5));
     expect(video.link).toMatch(new RegExp(`/media/${thirtyThree.id}/5\\.mp4$`));
     expect(history.histories.map((record) => [record.link, record.offset])).toEqual([[thirtyThree.id, 42]]);
     expect(dialogs.loading.text).toBeNull();
@@ -90,20 +103,11 @@ describe('openScheduleEntry', () => {
   }
 
   it("takes the catalogue entry's link and follow mark by exact name and opens the first episode", async () => {
-    const entry = catalogueEntry(thirtyThree, { follow: true, progress: 7 });
-    const { opening, video, history, pushed, named } = await scheduleOf({
-      catalogue: [entry],
-      history: [new AnimeHistory(thirtyThree.id, 100, 42)],
-    });
+    const { seed } = watched({ progress: 7 });
+    const { opening, video, pushed, history, named } = await scheduleOf(seed);
     await openScheduleEntry(opening, named(thirtyThree.name));
     expect(pushed).toEqual(['/video/']);
-    expect([video.title, video.episode, video.animeLink, video.offset, video.follow]).toEqual([
-      thirtyThree.name,
-      1,
-      thirtyThree.id,
-      42,
-      true,
-    ]);
+    expect(opened(video)).toEqual(openedWatched(1));
     expect(history.histories.map((record) => record.link)).toEqual([thirtyThree.id]);
   });
 
@@ -112,7 +116,7 @@ describe('openScheduleEntry', () => {
     video.offset = 99;
     await openScheduleEntry(opening, named(scheduleVariant.scheduleName));
     expect(pushed).toEqual(['/video/']);
-    expect([video.animeLink, video.offset, video.title]).toEqual([0, 42, scheduleVariant.scheduleName]);
+    expect(opened(video)).toMatchObject({ animeLink: 0, offset: 42, title: scheduleVariant.scheduleName });
   });
 
   it('says so for a row without a link and opens nothing', async () => {
