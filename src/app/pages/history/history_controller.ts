@@ -3,7 +3,7 @@ import { debugPrint } from '../../../platform/platform';
 import { AnimeHistory } from '../../bean/anime/anime_history';
 import type { AnimeInfo } from '../../bean/anime/anime_info';
 import { GStorage, settingDefault } from '../../utils/storage';
-import { BoxMirror } from '../box_mirror';
+import { BoxMirror } from '../../box_store/box_mirror';
 import type { Box } from '../../box_store/box';
 import type { CatalogueList } from '../../request/list';
 

@@ -7,7 +7,7 @@ import { VideoRequest } from '../../request/video';
 import type { ChineseConverter } from '../../utils/chinese_converter';
 import { GStorage, settingDefault } from '../../utils/storage';
 import { describeError } from '../../utils/utils';
-import { BoxMirror } from '../box_mirror';
+import { BoxMirror } from '../../box_store/box_mirror';
 
 /** The video controller's fields that opening a title fills in before the video page is pushed. */
 export interface VideoSourceTarget {
