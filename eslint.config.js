@@ -1,6 +1,10 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { builtinModules } from 'node:module';
+
+/** Node's modules by their bare names (`fs`, `path`, `fs/promises`, …), which count as much as `node:fs`. */
+const nodeModules = (message) => builtinModules.map((name) => ({ name, message }));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**'] },
@@ -24,6 +28,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: nodeModules('The app runs in the browser too.'),
           patterns: [
             { group: ['**/shell/**', '**/demo/**'], message: 'The app reaches the host only through the platform.' },
             { group: ['**/platform/web', '**/platform/node'], message: 'Only main.tsx installs a platform.' },
@@ -34,9 +39,77 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/shell/**/*.ts'],
+    // The contract, the wire and the browser implementation run in the page: no Node, no shell.
+    files: ['src/platform/platform.ts', 'src/platform/wire.ts', 'src/platform/web.ts', 'src/platform/*.worker.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**'], message: 'The shell moves bytes; it knows no program rules.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nodeModules('This runs in the browser.'),
+          patterns: [
+            { group: ['**/shell/**', '**/demo/**', '**/app/**'], message: 'The platform knows no shell, demo or app.' },
+            { group: ['node:*'], message: 'This runs in the browser.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The Node implementation calls the shell's services; it knows no program rules and no demo.
+    files: ['src/platform/node.ts', 'src/platform/node_files.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/**', '**/demo/**'], message: 'The Node platform only hands on the shell.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/shell/**/*.ts'],
+    ignores: ['src/shell/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/app/**'], message: 'The shell moves bytes; it knows no program rules.' },
+            { group: ['**/platform/web', '**/platform/node'], message: 'The shell is what the platforms call.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The demo site stands in for the outside world: it shares the platform's types and nothing else.
+    files: ['src/demo/**/*.ts'],
+    ignores: ['src/demo/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/app/**', '**/shell/**'], message: 'The demo site is independent of the program and shell.' },
+            { group: ['**/platform/web', '**/platform/node'], message: 'The demo site uses no platform.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tools use the headless program over the Node platform, as tests do.
+    files: ['src/tools/**/*.ts'],
+    ignores: ['src/tools/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/shell/**', '**/demo/**'], message: 'Tools reach the host through the Node platform.' },
+            { group: ['**/platform/web'], message: 'Tools run under Node.' },
+            { group: ['**/*.tsx', 'react', 'react-dom', 'react/*'], message: 'Tools use no views.' },
+          ],
+        },
+      ],
     },
   },
 );

@@ -1,13 +1,10 @@
-// The Node implementation of the platform: the shell's service modules called directly, for tests and tools.
-// Streams need a real address a player can open, so a small loopback server starts with the first one.
+// The Node implementation of the platform: the shell's services (assembled as the shell assembles them) called
+// directly, for tests and tools. Streams need a real address a player can open, so a small loopback server
+// starts with the first one.
 import { createServer, type Server } from 'node:http';
-import { join } from 'node:path';
-import { createFiles } from '../shell/files';
-import { createHttp } from '../shell/http';
-import { createPreferences } from '../shell/preferences';
 import type { OutgoingOptions } from '../shell/outgoing_options';
-import { createStreamProxy } from '../shell/stream';
-import { createSystemService } from '../shell/system';
+import type { ShellServices } from '../shell/server';
+import { createShellServices } from '../shell/services';
 import { installPlatform, type Endpoints, type Platform, type StreamService } from './platform';
 
 export interface NodePlatformOptions {
@@ -28,10 +25,8 @@ export interface NodePlatform extends Platform {
   readonly logs: string[];
 }
 
-const STREAM_PREFIX = '/stream/';
-
-function createLoopbackStreams(outgoing: OutgoingOptions): StreamService & { close(): Promise<void> } {
-  const proxy = createStreamProxy({ ...outgoing, pathPrefix: STREAM_PREFIX });
+/** Serves `proxy` on a loopback port of its own, started with the first stream. */
+function createLoopbackStreams(proxy: ShellServices['streams']): StreamService & { close(): Promise<void> } {
   let listening: Promise<{ server: Server; origin: string }> | undefined;
 
   function start(): Promise<{ server: Server; origin: string }> {
@@ -63,12 +58,20 @@ function createLoopbackStreams(outgoing: OutgoingOptions): StreamService & { clo
       if (address.startsWith(origin)) proxy.release(address.slice(origin.length));
     },
     async close() {
-      await proxy.close();
       if (!listening) return;
       const { server } = await listening;
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
     },
+  };
+}
+
+/** Every debug line goes to `logs`, to the option's printer and, with MIRAVALE_DEBUG set, to stderr. */
+function debugPrinter(logs: string[], also?: (line: string) => void): (line: string) => void {
+  return (line) => {
+    logs.push(line);
+    also?.(line);
+    if (process.env.MIRAVALE_DEBUG) process.stderr.write(line + '\n');
   };
 }
 
@@ -80,29 +83,29 @@ export function useNodePlatform(options: NodePlatformOptions): NodePlatform {
     extraAllowedHosts: options.extraAllowedHosts,
     dandanplayCredentials: options.dandanplayCredentials,
   };
-  const http = createHttp(outgoing);
-  const streams = createLoopbackStreams(outgoing);
-  const logs: string[] = [];
+  const shell = createShellServices({ dataDir: options.supportDir, outgoing, exit: (code) => void exit(code) });
+  const { services } = shell;
+  const streams = createLoopbackStreams(services.streams);
   const close = async () => {
-    await Promise.all([http.close(), streams.close()]);
+    await Promise.all([streams.close(), shell.close()]);
   };
+  const exit = async (code: number) => {
+    await close();
+    process.exit(code);
+  };
+  const logs: string[] = [];
   const platform: NodePlatform = {
-    endpoints: options.endpoints,
-    files: createFiles(join(options.supportDir, 'boxes')),
-    http,
+    endpoints: services.endpoints,
+    files: services.files,
+    http: services.http,
     streams,
-    system: createSystemService({
-      preferences: createPreferences(join(options.supportDir, 'preferences.json')),
-      exit: async (code) => {
-        await close();
-        process.exit(code);
-      },
-    }),
-    debugPrint(line) {
-      logs.push(line);
-      options.debugPrint?.(line);
-      if (process.env.MIRAVALE_DEBUG) process.stderr.write(line + '\n');
+    system: {
+      ...services.system,
+      exit,
+      // In Node the caller is not a UI thread, so decoding in place is fine.
+      decodeJson: async (text) => JSON.parse(text) as unknown,
     },
+    debugPrint: debugPrinter(logs, options.debugPrint),
     close,
     logs,
   };

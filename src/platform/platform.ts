@@ -25,6 +25,12 @@ export const ENDPOINT_KEYS: readonly (keyof Endpoints)[] = [
   'dandanplayWeb',
 ];
 
+/** A box's name: lower-case letters, digits and underscores. */
+export const BOX_NAME = /^[a-z0-9_]+$/;
+
+/** The files of a box named N: `N.box` (data), `N.boxc` (compaction), `N.lock`, and copies of a damaged tail named by the time they were taken (a fixed form, so no other character reaches a path). */
+export const BOX_FILE_NAME = /^[a-z0-9_]+\.(box|boxc|lock|box\.damaged-\d{8}T\d{9}Z)$/;
+
 /** A byte range of a data file, copied unchanged during compaction. */
 export interface ByteRange {
   offset: number;

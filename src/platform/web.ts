@@ -2,18 +2,16 @@
 // The launch token arrives once in the page's address; it is kept for the tab's life (a reload still works)
 // and taken out of the address bar so it does not linger in history or screenshots.
 import type {
-  Endpoints,
   FilesService,
   HttpRequest,
   HttpResult,
   HttpService,
-  NetworkKind,
   Platform,
   StreamService,
   SystemService,
 } from './platform';
+import { decodeHttpResult, ROUTES, TOKEN_HEADER, type Answers, type Wire, type WireOf } from './wire';
 
-const TOKEN_HEADER = 'X-Miravale-Token';
 const TOKEN_KEY = 'miravale.token';
 
 function takeLaunchToken(): string {
@@ -40,7 +38,7 @@ class ShellClient {
     if (response.ok) return response;
     let message = `${path} answered ${response.status}`;
     try {
-      message = ((await response.json()) as { error?: string }).error ?? message;
+      message = ((await response.json()) as Answers['error']).error ?? message;
     } catch {
       // not JSON: keep the status line
     }
@@ -51,7 +49,7 @@ class ShellClient {
     return (await (await this.send(path)).json()) as T;
   }
 
-  async post<T = unknown>(path: string, body: unknown = {}): Promise<T> {
+  async post<T = unknown>(path: string, body: object = {}): Promise<T> {
     const response = await this.send(path, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -61,37 +59,49 @@ class ShellClient {
   }
 }
 
-function query(params: Record<string, string | number>): string {
-  return new URLSearchParams(Object.entries(params).map(([key, value]) => [key, String(value)])).toString();
+/** `path` with a query of the wire's `K` shape. */
+function withQuery<K extends 'fileName' | 'writeAt' | 'box' | 'asset' | 'preferenceKey'>(
+  path: string,
+  params: WireOf<K>,
+): string {
+  const pairs = Object.entries(params).map(([key, value]) => [key, String(value)]);
+  return path + '?' + new URLSearchParams(pairs).toString();
+}
+
+/** Sends a call of the wire's `K` shape as a JSON body. */
+function call<K extends keyof typeof Wire, T = unknown>(shell: ShellClient, path: string, body: WireOf<K>): Promise<T> {
+  return shell.post<T>(path, body);
 }
 
 function createFiles(shell: ShellClient): FilesService {
+  const route = ROUTES.files;
   return {
-    storageDir: async () => (await shell.get<{ path: string }>('/api/files/storage-dir')).path,
-    exists: async (name) => (await shell.get<{ exists: boolean }>(`/api/files/exists?${query({ name })}`)).exists,
-    read: async (name) => new Uint8Array(await (await shell.send(`/api/files/read?${query({ name })}`)).arrayBuffer()),
-    create: async (name) => void (await shell.post('/api/files/create', { name })),
+    storageDir: async () => (await shell.get<Answers['storageDir']>(route.storageDir)).path,
+    exists: async (name) => (await shell.get<Answers['exists']>(withQuery<'fileName'>(route.exists, { name }))).exists,
+    read: async (name) =>
+      new Uint8Array(await (await shell.send(withQuery<'fileName'>(route.read, { name }))).arrayBuffer()),
+    create: async (name) => void (await call<'fileName'>(shell, route.create, { name })),
     writeAt: async (name, offset, data) =>
-      void (await shell.send(`/api/files/write-at?${query({ name, offset })}`, {
+      void (await shell.send(withQuery<'writeAt'>(route.writeAt, { name, offset }), {
         method: 'POST',
         headers: { 'content-type': 'application/octet-stream' },
         body: data as Uint8Array<ArrayBuffer>,
       })),
-    sync: async (name) => void (await shell.post('/api/files/sync', { name })),
-    truncate: async (name, length) => void (await shell.post('/api/files/truncate', { name, length })),
+    sync: async (name) => void (await call<'fileName'>(shell, route.sync, { name })),
     writeFile: async (name, data) =>
-      void (await shell.send(`/api/files/write?${query({ name })}`, {
+      void (await shell.send(withQuery<'fileName'>(route.writeFile, { name }), {
         method: 'POST',
         headers: { 'content-type': 'application/octet-stream' },
         body: data as Uint8Array<ArrayBuffer>,
       })),
-    listFiles: async (box) => (await shell.get<{ names: string[] }>(`/api/files/list?${query({ box })}`)).names,
-    remove: async (name) => void (await shell.post('/api/files/remove', { name })),
-    rename: async (from, to) => void (await shell.post('/api/files/rename', { from, to })),
+    listFiles: async (box) => (await shell.get<Answers['fileList']>(withQuery<'box'>(route.list, { box }))).names,
+    truncate: async (name, length) => void (await call<'truncate'>(shell, route.truncate, { name, length })),
+    remove: async (name) => void (await call<'fileName'>(shell, route.remove, { name })),
+    rename: async (from, to) => void (await call<'rename'>(shell, route.rename, { from, to })),
     compact: async (dataName, compactName, ranges) =>
-      void (await shell.post('/api/files/compact', { dataName, compactName, ranges })),
-    lock: async (box) => void (await shell.post('/api/files/lock', { box })),
-    unlock: async (box) => void (await shell.post('/api/files/unlock', { box })),
+      void (await call<'compact'>(shell, route.compact, { dataName, compactName, ranges })),
+    lock: async (box) => void (await call<'box'>(shell, route.lock, { box })),
+    unlock: async (box) => void (await call<'box'>(shell, route.unlock, { box })),
   };
 }
 
@@ -101,25 +111,18 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** The shell's answer: a 4-byte big-endian length, that much JSON (the result without body), then the body. */
-function decodeHttpResult(frame: ArrayBuffer): HttpResult {
-  const metaLength = new DataView(frame).getUint32(0);
-  const meta = JSON.parse(new TextDecoder().decode(new Uint8Array(frame, 4, metaLength))) as HttpResult;
-  if (!meta.ok) return meta;
-  return { ok: true, response: { ...meta.response, body: new Uint8Array(frame, 4 + metaLength) } };
-}
-
 function createHttp(shell: ShellClient): HttpService {
   return {
     async request(request: HttpRequest): Promise<HttpResult> {
-      const { body, ...call } = request;
+      const { body, ...fields } = request;
       const encoded =
         body === undefined ? {} : typeof body === 'string' ? { bodyText: body } : { bodyBase64: toBase64(body) };
+      const httpCall: WireOf<'httpCall'> = { ...fields, ...encoded };
       try {
-        const response = await shell.send('/api/http/request', {
+        const response = await shell.send(ROUTES.http.request, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ ...call, ...encoded }),
+          body: JSON.stringify(httpCall),
         });
         return decodeHttpResult(await response.arrayBuffer());
       } catch (error) {
@@ -127,16 +130,16 @@ function createHttp(shell: ShellClient): HttpService {
         return { ok: false, kind: 'connectionError', message: (error as Error).message };
       }
     },
-    setProxy: async (host, port) => void (await shell.post('/api/http/set-proxy', { host, port })),
-    disableProxy: async () => void (await shell.post('/api/http/disable-proxy')),
+    setProxy: async (host, port) => void (await call<'proxy'>(shell, ROUTES.http.setProxy, { host, port })),
+    disableProxy: async () => void (await shell.post(ROUTES.http.disableProxy)),
   };
 }
 
 function createStreams(shell: ShellClient): StreamService {
   return {
     register: async (url, headers) =>
-      (await shell.post<{ url: string }>('/api/streams/register', { url, headers })).url,
-    release: async (address) => void (await shell.post('/api/streams/release', { url: address })),
+      (await call<'stream', Answers['stream']>(shell, ROUTES.streams.register, { url, headers })).url,
+    release: async (address) => void (await call<'url'>(shell, ROUTES.streams.release, { url: address })),
   };
 }
 
@@ -174,26 +177,27 @@ function createJsonDecoder(): (text: string) => Promise<unknown> {
 }
 
 function createSystem(shell: ShellClient): SystemService {
+  const route = ROUTES.system;
   return {
-    openUrl: async (url) => void (await shell.post('/api/system/open-url', { url })),
+    openUrl: async (url) => void (await call<'url'>(shell, route.openUrl, { url })),
     async exit(code) {
-      await shell.post('/api/system/exit', { code });
+      await call<'exit'>(shell, route.exit, { code });
       // The shell closes a window it opened itself; a tab of the default browser can only try.
       window.close();
     },
-    networkKinds: async () => (await shell.get<{ kinds: NetworkKind[] }>('/api/system/network-kinds')).kinds,
-    readAsset: async (path) => (await shell.send(`/api/system/asset?${query({ path })}`)).text(),
+    networkKinds: async () => (await shell.get<Answers['networkKinds']>(route.networkKinds)).kinds,
+    readAsset: async (path) => (await shell.send(withQuery<'asset'>(route.asset, { path }))).text(),
     decodeJson: createJsonDecoder(),
     readPreference: async (key) =>
-      (await shell.get<{ value: string | null }>(`/api/system/preference?${query({ key })}`)).value,
-    writePreference: async (key, value) => void (await shell.post('/api/system/preference', { key, value })),
+      (await shell.get<Answers['preference']>(withQuery<'preferenceKey'>(route.preference, { key }))).value,
+    writePreference: async (key, value) => void (await call<'preference'>(shell, route.preference, { key, value })),
   };
 }
 
 /** Connects to the shell (its configuration first) and returns the platform; main.tsx installs it. */
 export async function createWebPlatform(): Promise<Platform> {
   const shell = new ShellClient(takeLaunchToken());
-  const { endpoints } = await shell.get<{ endpoints: Endpoints }>('/api/config');
+  const { endpoints } = await shell.get<Answers['config']>(ROUTES.config);
   return {
     endpoints,
     files: createFiles(shell),

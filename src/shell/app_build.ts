@@ -1,7 +1,8 @@
 // Builds the web app with Vite when dist/app is missing or older than its sources. Several shells may start at
-// once (tests do), so one build at a time holds a lock folder and the others wait for it and check again.
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+// once (tests do), so one build at a time holds a lock file and the others wait for it and check again.
+import { mkdir, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { releasePidLock, takePidLock } from './pid_lock';
 import { packageRoot } from './system';
 
 const SOURCE_DIRS = ['src/app', 'src/platform', 'assets'];
@@ -9,7 +10,7 @@ const SOURCE_FILES = ['vite.config.ts', 'package.json'];
 
 export const appDir = join(packageRoot, 'dist', 'app');
 const builtMarker = join(appDir, 'index.html');
-const lockDir = join(packageRoot, 'dist', '.app-build-lock');
+const lockFile = join(packageRoot, 'dist', '.app-build.lock');
 
 async function mtime(path: string): Promise<number | undefined> {
   try {
@@ -42,29 +43,10 @@ export async function appIsStale(root = packageRoot, built = builtMarker): Promi
   return false;
 }
 
-function processIsAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
+/** The build lock; a lock still without a pid may be a moment old, so its holder gets a few seconds to write it. */
 async function takeLock(): Promise<boolean> {
   await mkdir(join(packageRoot, 'dist'), { recursive: true });
-  try {
-    await mkdir(lockDir);
-  } catch {
-    const holder = Number(await readFile(join(lockDir, 'pid'), 'utf8').catch(() => ''));
-    // A lock still without a pid may be a moment old; give its holder a few seconds to write it.
-    const abandoned = holder ? !processIsAlive(holder) : Date.now() - ((await mtime(lockDir)) ?? Date.now()) > 5000;
-    if (!abandoned) return false;
-    await rm(lockDir, { recursive: true, force: true });
-    return takeLock();
-  }
-  await writeFile(join(lockDir, 'pid'), String(process.pid));
-  return true;
+  return (await takePidLock(lockFile, { emptyGraceMs: 5000 })).taken;
 }
 
 /** Builds when stale; `log` gets the progress line (stderr in the shell, so stdout keeps its one line). */
@@ -82,6 +64,6 @@ export async function ensureAppBuilt(log: (line: string) => void): Promise<void>
       logLevel: 'warn',
     });
   } finally {
-    await rm(lockDir, { recursive: true, force: true });
+    await releasePidLock(lockFile);
   }
 }

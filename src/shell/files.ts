@@ -2,10 +2,9 @@
 // byte ranges of files inside one storage directory, and keeps a pid lock per box.
 import { mkdir, open, readdir, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { ByteRange, FilesService } from '../platform/platform';
+import { BOX_FILE_NAME, BOX_NAME, type ByteRange, type FilesService } from '../platform/platform';
+import { releasePidLock, takePidLock } from './pid_lock';
 
-const FILE_NAME = /^[a-z0-9_]+\.(box|boxc|lock|box\.damaged-\d{8}T\d{9}Z)$/;
-const BOX_NAME = /^[a-z0-9_]+$/;
 const COPY_BUFFER_BYTES = 64_000;
 
 /** The box files of one storage directory; `releaseLocks` is for the end of the process that owns them. */
@@ -32,7 +31,7 @@ export function createFiles(storageDir: string): ShellFiles {
   }
 
   function pathOf(name: string): string {
-    if (!FILE_NAME.test(name)) throw new Error(`Invalid box file name "${name}"`);
+    if (!BOX_FILE_NAME.test(name)) throw new Error(`Invalid box file name "${name}"`);
     return join(dir, name);
   }
 
@@ -48,7 +47,7 @@ export function createFiles(storageDir: string): ShellFiles {
   async function unlock(box: string): Promise<void> {
     const path = lockPathOf(box);
     held.delete(box);
-    if ((await readLockHolder(path)) === process.pid) await rm(path, { force: true });
+    await releasePidLock(path);
   }
 
   return {
@@ -103,7 +102,7 @@ export function createFiles(storageDir: string): ShellFiles {
     async listFiles(box) {
       const prefix = `${checkBox(box)}.`;
       const names = await readdir(await ensureDir());
-      return names.filter((name) => name.startsWith(prefix) && FILE_NAME.test(name));
+      return names.filter((name) => name.startsWith(prefix) && BOX_FILE_NAME.test(name));
     },
 
     async remove(name) {
@@ -124,7 +123,7 @@ export function createFiles(storageDir: string): ShellFiles {
     async lock(box) {
       const path = lockPathOf(box);
       await ensureDir();
-      await takeLock(box, path);
+      await takeBoxLock(box, path);
       held.add(box);
     },
 
@@ -205,50 +204,14 @@ async function copyRanges(dataPath: string, compactPath: string, ranges: ByteRan
   }
 }
 
-/** The pid recorded in a lock file, or undefined when there is none (missing, empty or unreadable text). */
-async function readLockHolder(path: string): Promise<number | undefined> {
-  try {
-    const text = (await readFile(path, 'utf8')).trim();
-    const pid = /^\d+$/.test(text) ? Number(text) : 0;
-    return pid > 0 ? pid : undefined;
-  } catch (error) {
-    if (isCode(error, 'ENOENT')) return undefined;
-    throw error;
-  }
-}
-
-async function takeLock(box: string, path: string): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    try {
-      const file = await open(path, 'wx');
-      try {
-        await file.writeFile(String(process.pid));
-      } finally {
-        await file.close();
-      }
-      return;
-    } catch (error) {
-      if (!isCode(error, 'EEXIST')) throw error;
-    }
-    const holder = await readLockHolder(path);
-    // In the browser the shell holds every lock, so a page reload reopens boxes that this process holds.
-    if (holder === process.pid) return;
-    if (holder !== undefined && isAlive(holder)) {
-      throw new Error(`Box "${box}" is in use by another running Miravale (process ${holder})`);
-    }
-    await rm(path, { force: true });
+/** Takes the box's lock; in the browser the shell holds every lock, so a page reload reopens boxes it holds. */
+async function takeBoxLock(box: string, path: string): Promise<void> {
+  const attempt = await takePidLock(path, { reentrant: true });
+  if (attempt.taken) return;
+  if (attempt.holder !== undefined) {
+    throw new Error(`Box "${box}" is in use by another running Miravale (process ${attempt.holder})`);
   }
   throw new Error(`Box "${box}" could not be locked: its lock file keeps changing`);
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: the process exists but belongs to someone else.
-    return isCode(error, 'EPERM');
-  }
 }
 
 function isCode(error: unknown, code: string): boolean {

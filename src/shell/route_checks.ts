@@ -1,15 +1,12 @@
 // Checks on what a platform route is asked to touch. A refusal is a 403 and happens before any work.
+import { BOX_FILE_NAME, BOX_NAME } from '../platform/platform';
 import { isHttpUrl } from './system';
 
 export class ForbiddenError extends Error {}
 
-const BOX_NAME = /^[a-z0-9_]+$/;
-// A damaged copy is named by the time it was taken, in a fixed form: no other characters can reach a path.
-const BOX_FILE = /^[a-z0-9_]+\.(box|boxc|lock|box\.damaged-\d{8}T\d{9}Z)$/;
-
 /** A bare file name of the storage directory: a box name with one of the fixed suffixes. */
 export function boxFileName(name: unknown): string {
-  if (typeof name !== 'string' || !BOX_FILE.test(name))
+  if (typeof name !== 'string' || !BOX_FILE_NAME.test(name))
     throw new ForbiddenError(`Not a box file name: ${String(name)}`);
   return name;
 }

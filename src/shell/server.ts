@@ -6,12 +6,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Endpoints, FilesService, SystemService } from '../platform/platform';
+import { TOKEN_HEADER } from '../platform/wire';
 import type { ShellHttp } from './http';
 import { registerPlatformRoutes } from './platform_routes';
 import { isAddressRefusal } from './address_guard';
 import { ForbiddenError } from './route_checks';
 
-export const TOKEN_HEADER = 'x-miravale-token';
 export const STREAM_PREFIX = '/stream/';
 
 export const CONTENT_SECURITY_POLICY = [

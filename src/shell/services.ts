@@ -1,5 +1,6 @@
-// Puts the shell's services together for the routes: the box files of one data directory and the outgoing
-// side (requests and streams) with one set of address rules.
+// Puts the shell's services together: the box files and preferences of one data directory and the outgoing
+// side (requests and streams) with one set of address rules. The shell's routes serve them to the page; the
+// Node platform (src/platform/node.ts) hands them to the program directly.
 import { join } from 'node:path';
 import { createFiles } from './files';
 import { createHttp } from './http';
@@ -9,11 +10,20 @@ import { STREAM_PREFIX, type ShellServices } from './server';
 import { createStreamProxy } from './stream';
 import { networkKinds, openInSystemBrowser, readAsset } from './system';
 
-export function createShellServices(options: {
+export interface ShellServiceOptions {
+  /** The application-support directory: boxes in its `boxes` folder, preferences in `preferences.json`. */
   dataDir: string;
   outgoing: OutgoingOptions;
   exit(code: number): void;
-}): { services: ShellServices; close(): Promise<void> } {
+}
+
+export interface AssembledShellServices {
+  services: ShellServices;
+  /** Ends the outgoing connections and streams and releases the box locks this process took. */
+  close(): Promise<void>;
+}
+
+export function createShellServices(options: ShellServiceOptions): AssembledShellServices {
   const { outgoing } = options;
   const preferences = createPreferences(join(options.dataDir, 'preferences.json'));
   const http = createHttp(outgoing);

@@ -1,12 +1,11 @@
-// The small system services: the system browser, ending the process, the active network kinds, the package's
-// text assets and JSON decoding. Shared by the shell's routes and the Node platform.
+// The small system services: the system browser, the active network kinds and the package's text assets.
+// Shared by the shell's routes and the Node platform.
 import { spawn } from 'node:child_process';
 import { access, readdir, readFile, realpath } from 'node:fs/promises';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { NetworkKind, SystemService } from '../platform/platform';
-import type { Preferences } from './preferences';
+import type { NetworkKind } from '../platform/platform';
 
 /** The package's root folder (this file sits in src/shell). */
 export const packageRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -130,19 +129,3 @@ export async function readAsset(path: string, root = packageRoot): Promise<strin
 }
 
 export class AssetPathError extends Error {}
-
-export function createSystemService(options: {
-  exit(code: number): Promise<void>;
-  preferences: Preferences;
-}): SystemService {
-  return {
-    openUrl: openInSystemBrowser,
-    exit: options.exit,
-    networkKinds,
-    readAsset: (path) => readAsset(path),
-    // In Node the caller is not a UI thread, so decoding in place is fine.
-    decodeJson: async (text) => JSON.parse(text) as unknown,
-    readPreference: (key) => options.preferences.read(key),
-    writePreference: (key, value) => options.preferences.write(key, value),
-  };
-}

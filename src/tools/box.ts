@@ -11,8 +11,7 @@ import { BoxStore } from '../app/box_store/box_store';
 import type { BoxKey } from '../app/box_store/frame';
 import { TypedValue } from '../app/box_store/typed_value';
 import { boxOptions } from '../app/utils/storage';
-import { installPlatform, type Platform } from '../platform/platform';
-import { createFiles } from '../shell/files';
+import { useBoxFilesPlatform } from '../platform/node_files';
 
 const USAGE = `usage: box.ts <command> <storageDir> <boxName> [args]
 commands: dump | stats | put KEYJSON VALUEJSON | add VALUEJSON | delete KEYJSON | clear | compact`;
@@ -212,17 +211,7 @@ export async function main(argv: string[], output: ToolOutput = processOutput): 
     output.err(USAGE);
     return 2;
   }
-  const files = createFiles(storageDir);
-  const unavailable = new Proxy({}, { get: () => fail('The box tool offers files only') }) as never;
-  installPlatform({
-    endpoints: unavailable,
-    files,
-    http: unavailable,
-    streams: unavailable,
-    system: unavailable,
-    debugPrint: (line) => output.err(line),
-  } satisfies Platform);
-
+  const { files } = useBoxFilesPlatform(storageDir, (line) => output.err(line));
   const store = new BoxStore(files);
   store.registerAdapter(AnimeInfoAdapter);
   store.registerAdapter(AnimeHistoryAdapter);

@@ -1,7 +1,7 @@
 // The files of a box named N (already lower case): N.box holds the frames, N.boxc exists only while a
 // compaction runs (or after one was cut short), N.lock while the box is open.
 
-export const BOX_NAME = /^[a-z0-9_]+$/;
+export { BOX_NAME } from '../../platform/platform';
 
 export function dataFileName(box: string): string {
   return `${box}.box`;

@@ -1,8 +1,14 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { AppLocale } from './app_locale';
+import { AppLocale, type ToolkitLocale } from './app_locale';
 import { matchAppLocale } from './locale_matching';
-import type { TranslationLocaleData } from './translation_context';
 import type { Translations } from './translations';
+
+/** What `TranslationProvider` hands to every view below it. */
+export interface TranslationLocaleData {
+  readonly locale: AppLocale;
+  readonly toolkitLocale: ToolkitLocale;
+  readonly translations: Translations;
+}
 
 /** The device's preferred languages, most preferred first (navigator.languages in a browser). */
 export type DeviceLanguages = () => readonly string[];

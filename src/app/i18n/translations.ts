@@ -1,6 +1,5 @@
 import type { AppLocale } from './app_locale';
 import type { TranslationTexts } from './texts_en';
-import { readTranslationContext } from './translation_context';
 
 /** A leaf of the tree: a text, or a function of named parameters for the parameterised texts. */
 export type TranslationValue = string | ((params: never) => string);
@@ -22,11 +21,6 @@ export class Translations {
   constructor(locale: AppLocale, texts: TranslationTexts) {
     this.$meta = { locale };
     this._texts = deepFreeze(texts);
-  }
-
-  /** The translations of the nearest `TranslationProvider`; call it while a view renders. */
-  static of(): Translations {
-    return readTranslationContext().translations;
   }
 
   get toast(): TranslationTexts['toast'] {

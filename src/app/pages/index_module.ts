@@ -8,18 +8,31 @@ import { menu } from './router';
 import { TimelineController } from './timeline/timeline_controller';
 import { VideoController } from './video/video_controller';
 import { VideoModule } from './video/video_module';
+import { PlayerController } from './player/player_controller';
+import { ChineseConverter } from '../utils/chinese_converter';
+import { GStorage } from '../utils/storage';
+import { dialogService } from '../ui/dialog_service';
 
 /**
  * The main module. Its controllers live for the whole run and are created in this order when the route
- * tree starts: the history controller takes the catalogue controller in its constructor.
+ * tree starts, each from what the factories here hand it. The video controller comes after the catalogue
+ * controller, which therefore gets a function that asks for it later; the player controller belongs to the
+ * video route's module and is asked for only while that route is shown.
  */
 export class IndexModule extends Module {
   override readonly binds = [
-    Bind.singleton(PopularController, () => new PopularController()),
-    Bind.singleton(VideoController, () => new VideoController()),
+    Bind.singleton(ChineseConverter, () => new ChineseConverter()),
+    Bind.singleton(
+      PopularController,
+      (i) => new PopularController(GStorage.listCahce, i.get(ChineseConverter), () => i.get(VideoController)),
+    ),
+    Bind.singleton(
+      VideoController,
+      (i) => new VideoController(i.get(PopularController), i.get(ChineseConverter), () => i.get(PlayerController)),
+    ),
     Bind.singleton(TimelineController, () => new TimelineController()),
-    Bind.singleton(MyController, () => new MyController()),
-    Bind.singleton(HistoryController, () => new HistoryController()),
+    Bind.singleton(MyController, () => new MyController(dialogService)),
+    Bind.singleton(HistoryController, (i) => new HistoryController(i.get(PopularController), GStorage.history)),
   ];
   override readonly imports = menu().moduleList;
   readonly routes = [

@@ -9,22 +9,13 @@ import { onDemoPlatform } from '../../../tests/helpers/program_harness';
 import { demoData, demoSeries } from '../../demo/data';
 import type { NodePlatform } from '../../platform/node';
 import { AnimeInfo } from '../bean/anime/anime_info';
-import { PopularController } from '../pages/popular/popular_controller';
-import { TimelineController } from '../pages/timeline/timeline_controller';
-import { Bind, Module, Route } from '../routing/module';
-import { inject, startModules } from '../routing/runtime';
 import { GStorage } from '../utils/storage';
 import { ListRequest } from './list';
 import { Request } from './request';
 
-/** Just the two controllers the clients read and write. */
-class ClientsModule extends Module {
-  override readonly binds = [
-    Bind.singleton(PopularController, () => new PopularController()),
-    Bind.singleton(TimelineController, () => new TimelineController()),
-  ];
-  readonly routes = [Route.child('/', 'test')];
-}
+/** What the clients read and write of the catalogue and schedule controllers. */
+const catalogueList = { fullList: [] as AnimeInfo[] };
+const season = { sessonName: '' };
 
 const row = (link: unknown, name: unknown, ...rest: unknown[]) => [link, name, '第01集', '2024', '夏季', 'G', ...rest];
 const old = (name: string | null, follow: boolean, progress: number, link = 1) =>
@@ -59,7 +50,6 @@ beforeAll(async () => {
     response.writeHead(page === undefined ? 500 : 200, { 'content-type': 'text/html' }).end(page ?? 'down');
   });
   platform = await useLocalPlatform(endpointsAt(server.origin), [server.host]);
-  startModules(new ClientsModule());
   Request().setOptionsHeaders();
 });
 
@@ -81,7 +71,7 @@ describe('ListRequest.getAnimeList', () => {
   beforeEach(async () => {
     await GStorage.listCahce.clear();
     await GStorage.listCahce.addAll([new AnimeInfo({ link: 500, name: 'kept' })]);
-    inject(PopularController).fullList = [];
+    catalogueList.fullList = [];
   });
 
   it('converts the rows, skipping placeholders and rows that are no lists', async () => {
@@ -96,7 +86,7 @@ describe('ListRequest.getAnimeList', () => {
         [13, null, null, null, null, null, 'extra'],
       ],
     };
-    const { result, logs } = await logsOf(() => ListRequest.getAnimeList());
+    const { result, logs } = await logsOf(() => ListRequest.getAnimeList(catalogueList));
     expect(result.map((entry) => entry.toJson())).toEqual([
       {
         subtitle: 'G',
@@ -130,7 +120,7 @@ describe('ListRequest.getAnimeList', () => {
         row(25, 'Renamed!'),
       ],
     };
-    inject(PopularController).fullList = [
+    catalogueList.fullList = [
       old('Renumbered', true, 7, 99),
       old(null, true, 3),
       old('Twice', true, 2),
@@ -138,7 +128,7 @@ describe('ListRequest.getAnimeList', () => {
       old('Dup', true, 4),
       old('Renamed', true, 9),
     ];
-    await ListRequest.getAnimeList();
+    await ListRequest.getAnimeList(catalogueList);
     expect(stored()).toEqual([
       [20, 'Renumbered', true, 7],
       [21, null, true, 3],
@@ -161,8 +151,8 @@ describe('ListRequest.getAnimeList', () => {
   ])('keeps the current catalogue and the box after %s', async (_, answer, expectedLogs) => {
     catalogue = answer;
     const current = [old('Mine', true, 4)];
-    inject(PopularController).fullList = current;
-    const { result, logs } = await logsOf(() => ListRequest.getAnimeList());
+    catalogueList.fullList = current;
+    const { result, logs } = await logsOf(() => ListRequest.getAnimeList(catalogueList));
     expect(result).toBe(current);
     expect(logs.filter((line) => !line.startsWith('请求错误'))).toEqual(expectedLogs);
     expect(stored()).toEqual([[500, 'kept', null, null]]);
@@ -175,14 +165,14 @@ describe('ListRequest.getAnimeList', () => {
     ['a title that is a number', [row(12, 5)], TypeError],
   ])('fails on %s and leaves the box alone', async (_, rows, error) => {
     catalogue = { status: 200, body: rows };
-    await expect(ListRequest.getAnimeList()).rejects.toThrow(error);
+    await expect(ListRequest.getAnimeList(catalogueList)).rejects.toThrow(error);
     expect(stored()).toEqual([[500, 'kept', null, null]]);
   });
 });
 
 describe('ListRequest.getAnimeScedule', () => {
   it('reads every row of the season table, by weekday from Monday, and names the season', async () => {
-    const { result, logs } = await logsOf(() => ListRequest.getAnimeScedule(new Date(2024, 7, 15)));
+    const { result, logs } = await logsOf(() => ListRequest.getAnimeScedule(new Date(2024, 7, 15), season));
     const site = endpointsAt(server.origin).siteRoot;
     expect(result.map((entry) => entry.toJson())).toEqual([
       { weekday: 6, name: 'Sun', link: site + '/?cat=1' },
@@ -191,7 +181,7 @@ describe('ListRequest.getAnimeScedule', () => {
       { weekday: 4, name: 'No href', link: null },
       { weekday: 5, name: 'Sat', link: site + '/?cat=7' },
     ]);
-    expect(inject(TimelineController).sessonName).toBe('2024年夏季新番');
+    expect(season.sessonName).toBe('2024年夏季新番');
     expect(logs).toEqual(['时间表链接为 ' + site + '/2024年夏季新番']);
   });
 
@@ -203,14 +193,14 @@ describe('ListRequest.getAnimeScedule', () => {
       '服务器响应不合法 No child node at index 1 of <table> (it has 1)',
     ],
   ])('gives nothing for a page %s', async (_, date, line) => {
-    const { result, logs } = await logsOf(() => ListRequest.getAnimeScedule(date));
+    const { result, logs } = await logsOf(() => ListRequest.getAnimeScedule(date, season));
     expect(result).toEqual([]);
     expect(logs).toContain(line);
   });
 
   it('fails when the page could not be fetched, after naming the season', async () => {
-    await expect(ListRequest.getAnimeScedule(new Date(2024, 0, 1))).rejects.toThrow(TypeError);
-    expect(inject(TimelineController).sessonName).toBe('2023年秋季新番');
+    await expect(ListRequest.getAnimeScedule(new Date(2024, 0, 1), season)).rejects.toThrow(TypeError);
+    expect(season.sessonName).toBe('2023年秋季新番');
   });
 });
 
@@ -218,12 +208,12 @@ describe('ListRequest against the demo site', () => {
   const site = onDemoPlatform();
 
   it("fetches the whole catalogue and this season's schedule", async () => {
-    inject(PopularController).fullList = [];
-    const list = await ListRequest.getAnimeList();
+    catalogueList.fullList = [];
+    const list = await ListRequest.getAnimeList(catalogueList);
     const rows = demoData().catalogue.filter((entry) => ((entry as unknown[])[0] as number) > 0);
     expect(list.map((entry) => entry.link)).toEqual(rows.map((entry) => (entry as unknown[])[0]));
 
-    const schedule = await ListRequest.getAnimeScedule(new Date());
+    const schedule = await ListRequest.getAnimeScedule(new Date(), season);
     const names = schedule.map((entry) => entry.name);
     expect(names).toContain(demoSeries.scheduleVariant.scheduleName);
     expect(schedule.find((entry) => entry.name === demoSeries.scheduleUnlinked.name)?.link).toBeNull();

@@ -4,9 +4,6 @@ import { debugPrint, platform } from '../../platform/platform';
 import { AnimeInfo } from '../bean/anime/anime_info';
 import { AnimeSchedule } from '../bean/anime/anime_schedule';
 import { AnimeSeason } from '../bean/anime/anime_season';
-import { PopularController } from '../pages/popular/popular_controller';
-import { TimelineController } from '../pages/timeline/timeline_controller';
-import { inject } from '../routing/runtime';
 import { parseHtml } from '../utils/html';
 import { describeError } from '../utils/utils';
 import { GStorage } from '../utils/storage';
@@ -34,12 +31,23 @@ function entryOf(row: unknown[]): AnimeInfo | undefined {
   });
 }
 
+/** The catalogue controller as its clients see it: the whole catalogue (a fetch merges with it). */
+export interface CatalogueList {
+  readonly fullList: AnimeInfo[];
+}
+
+/** The schedule controller as the schedule client sees it: where the fetched season's title shows. */
+export interface SeasonTitleHolder {
+  sessonName: string;
+}
+
 export class ListRequest {
   /**
    * The fresh catalogue with the follow marks and progress of the current one carried over by title, written
-   * to the catalogue box; the current catalogue unchanged when the endpoint gave no entries.
+   * to the catalogue box; the current catalogue unchanged when the endpoint gave no entries. The current list
+   * is read once the answer is in, so changes made while it was on its way are kept.
    */
-  static async getAnimeList(): Promise<AnimeInfo[]> {
+  static async getAnimeList(catalogue: CatalogueList): Promise<AnimeInfo[]> {
     const response = await Request().get(platform().endpoints.catalogueUrl);
     const fresh: AnimeInfo[] = [];
     if (Array.isArray(response.data)) {
@@ -50,7 +58,7 @@ export class ListRequest {
     } else {
       debugPrint('非法的Json ' + (typeof response.data === 'string' ? response.data : JSON.stringify(response.data)));
     }
-    const previous = inject(PopularController).fullList;
+    const previous = catalogue.fullList;
     if (fresh.length === 0) {
       debugPrint('更新列表失败');
       return previous;
@@ -71,10 +79,13 @@ export class ListRequest {
     return fresh;
   }
 
-  /** The schedule of the season `date` falls in, row by row; also shows that season's title. */
-  static async getAnimeScedule(date: Date): Promise<AnimeSchedule[]> {
+  /**
+   * The schedule of the season `date` falls in, row by row. That season's title goes to `season` (the
+   * schedule controller) before the fetch starts.
+   */
+  static async getAnimeScedule(date: Date, season: SeasonTitleHolder): Promise<AnimeSchedule[]> {
     const title = new AnimeSeason(date).toString();
-    inject(TimelineController).sessonName = title;
+    season.sessonName = title;
     const address = platform().endpoints.siteRoot + '/' + title;
     debugPrint('时间表链接为 ' + address);
     const response = await Request().get(address);

@@ -9,11 +9,11 @@ import {
   type TunnelProxy,
 } from '../../../tests/helpers/local_http_server';
 import type { NodePlatform } from '../../platform/node';
-import { installPlatform, type NetworkKind } from '../../platform/platform';
+import { installPlatform, platform as installedPlatform, type NetworkKind } from '../../platform/platform';
 import { dialogService } from '../ui/dialog_service';
 import { GStorage } from '../utils/storage';
 import { ApiInterceptor } from './interceptor';
-import { LARGE_JSON_CHARS, Request, RequestError } from './request';
+import { LARGE_JSON_CHARS, Request, REQUEST_TIMEOUTS, RequestClient, RequestError } from './request';
 
 const LARGE = JSON.stringify({ items: 'x'.repeat(LARGE_JSON_CHARS) });
 
@@ -165,12 +165,34 @@ describe('Request errors', () => {
     expect(lastToast()).toBe('Network error, please check your network settings');
   });
 
-  it('gives up on a server that never answers after 12 seconds', async () => {
+  it('gives up on a server that never answers once the receive time-out has passed', async () => {
+    const client = new RequestClient({ ...REQUEST_TIMEOUTS, receiveMs: 300 });
     const started = Date.now();
-    const response = await Request().post(site + '/stall', 'd=1');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(11_500);
+    const response = await client.post(site + '/stall', 'd=1');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
     expect(response.data).toEqual({ message: 'Receive response timeout, please check your network settings' });
-  }, 25_000);
+  });
+
+  it('gives every request 12 seconds to connect and 12 to answer', async () => {
+    const sent: [number, number][] = [];
+    const previous = installedPlatform();
+    installPlatform({
+      ...previous,
+      http: {
+        ...previous.http,
+        request: (request) => (
+          sent.push([request.connectTimeoutMs, request.receiveTimeoutMs]),
+          previous.http.request(request)
+        ),
+      },
+    });
+    try {
+      await Request().get(site + '/json');
+    } finally {
+      installPlatform(previous);
+    }
+    expect(sent).toEqual([[12_000, 12_000]]);
+  });
 
   it('treats an undecodable JSON body as an unknown error described by the network', async () => {
     const response = await Request().get(site + '/bad-json');

@@ -4,8 +4,13 @@ import { debugPrint, platform, type HttpErrorKind, type HttpResponse } from '../
 import { GStorage, localCacheDefault, settingDefault } from '../utils/storage';
 import { ApiInterceptor, ErrorLogInterceptor, type Interceptor } from './interceptor';
 
-const CONNECT_TIMEOUT_MS = 12_000;
-const RECEIVE_TIMEOUT_MS = 12_000;
+/** How long a request may take to connect and then to answer. */
+export interface RequestTimeouts {
+  readonly connectMs: number;
+  readonly receiveMs: number;
+}
+
+export const REQUEST_TIMEOUTS: RequestTimeouts = { connectMs: 12_000, receiveMs: 12_000 };
 /** JSON texts at least this long are decoded off the UI thread. */
 export const LARGE_JSON_CHARS = 51_200;
 
@@ -71,7 +76,7 @@ async function decodeBody(response: HttpResponse, headers: Map<string, string[]>
   return text.length >= LARGE_JSON_CHARS ? platform().system.decodeJson(text) : JSON.parse(text);
 }
 
-class RequestClient {
+export class RequestClient {
   private static instance: RequestClient | undefined;
 
   /** `enableSystemProxy` as it was when the layer was created. */
@@ -86,7 +91,8 @@ class RequestClient {
     return RequestClient.instance;
   }
 
-  private constructor() {
+  /** `Request()` is the program's one client; tests may build their own with short time-outs. */
+  constructor(private readonly timeouts: RequestTimeouts = REQUEST_TIMEOUTS) {
     this.proxyEnabled = GStorage.setting.get('enableSystemProxy', settingDefault('enableSystemProxy'));
     debugPrint('网络请求客户端已就绪');
     if (this.proxyEnabled) void this.setProxy().then(() => debugPrint('系统代理启用'));
@@ -159,8 +165,8 @@ class RequestClient {
       query: request.query,
       headers: { ...this.defaultHeaders, ...lowerCaseKeys(request.headers) },
       body: request.body,
-      connectTimeoutMs: CONNECT_TIMEOUT_MS,
-      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+      connectTimeoutMs: this.timeouts.connectMs,
+      receiveTimeoutMs: this.timeouts.receiveMs,
     });
     if (!result.ok) {
       throw new RequestError(result.kind, result.message, address);

@@ -1,12 +1,13 @@
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/ripple/ripple.js';
 import { useReducer, type MouseEvent } from 'react';
-import { debugPrint, platform } from '../../../platform/platform';
+import { debugPrint } from '../../../platform/platform';
 import { Translations } from '../../i18n/translations';
 import { HistoryController } from '../../pages/history/history_controller';
 import { PopularController } from '../../pages/popular/popular_controller';
-import { VideoController } from '../../pages/video/video_controller';
-import { appRouter, inject } from '../../routing/runtime';
+import { openAnime } from '../../pages/title_opening';
+import { useTitleOpening } from '../../pages/use_title_opening';
+import { inject } from '../../routing/runtime';
 import { dialogService } from '../../ui/dialog_service';
 import { Icon } from '../../ui/icon';
 import { Utils } from '../../utils/utils';
@@ -24,6 +25,7 @@ interface AnimeInfoCardProps {
 /** One catalogue entry: its name, labels, follow button and (in the history) a delete button. */
 export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
   const i18n = Translations.of();
+  const opening = useTitleOpening();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   // Taken from the entry at every redraw, so a change made elsewhere shows when the card is drawn again.
   const follow = animeInfo.follow ?? false;
@@ -57,13 +59,13 @@ export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
       className="anime-card"
       role="button"
       tabIndex={0}
-      onClick={() => void openAnime(animeInfo, i18n)}
+      onClick={() => void openAnime(opening, animeInfo)}
       onKeyDown={(event) => {
         // Keys pressed on the card's own buttons are theirs: Enter on the heart follows, it does not open.
         if (event.target !== event.currentTarget) return;
         if (event.key === 'Enter' || event.key === ' ') {
           event.preventDefault();
-          void openAnime(animeInfo, i18n);
+          void openAnime(opening, animeInfo);
         }
       }}
     >
@@ -97,37 +99,4 @@ export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
       </div>
     </div>
   );
-}
-
-/**
- * Opens the video page for an entry: records the visit first (keeping the stored position), resolves the
- * episode last opened, then pushes the page. A failure to resolve only hides the loading indicator.
- */
-async function openAnime(animeInfo: AnimeInfo, i18n: Translations): Promise<void> {
-  // One opening at a time: a second press before the page has drawn the indicator must not push twice.
-  if (dialogService.loading.text !== null) return;
-  const popular = inject(PopularController);
-  const video = inject(VideoController);
-  const history = inject(HistoryController);
-  dialogService.showLoading(i18n.toast.loading);
-  const link = animeInfo.link ?? 0;
-  const offset = history.lookupHistory(link)?.offset ?? 0;
-  void history.updateHistory(link, offset);
-  const progress = animeInfo.progress ?? 1;
-  try {
-    const address = platform().endpoints.siteRoot + '/?cat=' + link;
-    debugPrint('AnimeButton is pressed. ' + address);
-    await popular.getVideoLink(address, progress);
-    debugPrint('VideoSource resolved success ' + video.link);
-    await popular.getPageTitle(animeInfo.name ?? '');
-  } catch {
-    dialogService.dismissLoading();
-    return;
-  }
-  dialogService.dismissLoading();
-  if (progress !== 1) dialogService.showToast(i18n.toast.historyToast({ episode: progress }), 'replace');
-  video.animeLink = link;
-  video.offset = offset;
-  video.follow = animeInfo.follow ?? false;
-  appRouter().push('/video/');
 }

@@ -1,14 +1,12 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import type { AnimeInfo } from '../../bean/anime/anime_info';
-import { inject } from '../../routing/runtime';
-import { PopularController } from '../popular/popular_controller';
+import type { CatalogueList } from '../../request/list';
 
 /** The followed catalogue entries, in catalogue order, taken when the Favorite tab starts. */
 export class FollowController {
   readonly followList: IObservableArray<AnimeInfo> = observable.array([], { deep: false });
-  private readonly _popular = inject(PopularController);
-
-  constructor() {
+  /** `popular` is the catalogue controller. */
+  constructor(private readonly _popular: CatalogueList) {
     makeObservable(this, { getFollowList: action });
   }
 

@@ -2,10 +2,10 @@ import { makeObservable, observable, action, type IObservableArray } from 'mobx'
 import { debugPrint } from '../../../platform/platform';
 import { AnimeHistory } from '../../bean/anime/anime_history';
 import type { AnimeInfo } from '../../bean/anime/anime_info';
-import { inject } from '../../routing/runtime';
 import { GStorage, settingDefault } from '../../utils/storage';
-import { BoxMirror } from '../box_mirror';
-import { PopularController } from '../popular/popular_controller';
+import { BoxMirror } from '../../box_store/box_mirror';
+import type { Box } from '../../box_store/box';
+import type { CatalogueList } from '../../request/list';
 
 function sameRecord(a: AnimeHistory, b: AnimeHistory): boolean {
   return a.link === b.link && a.time === b.time && a.offset === b.offset;
@@ -22,11 +22,15 @@ export class HistoryController {
   readonly historyList: IObservableArray<AnimeInfo> = observable.array([], { deep: false });
   list: AnimeInfo[] = [];
 
-  private readonly _popular = inject(PopularController);
-  private readonly _box = new BoxMirror(GStorage.history, () => this.histories, sameRecord);
+  private readonly _box: BoxMirror<AnimeHistory>;
 
-  constructor() {
-    this.histories = [...GStorage.history.values];
+  /** `popular` is the catalogue controller, whose entries the history list shows; `box` the history box. */
+  constructor(
+    private readonly _popular: CatalogueList,
+    box: Box<AnimeHistory>,
+  ) {
+    this.histories = [...box.values];
+    this._box = new BoxMirror(box, () => this.histories, sameRecord);
     makeObservable(this, { getHistoryList: action, deleteHistory: action, clearHistory: action });
   }
 

@@ -46,7 +46,7 @@ async function check(type: 'manual' | 'auto' | undefined): Promise<string[]> {
   const earlier = new Set(seen.keys());
   try {
     const requests = server.requests.length;
-    await expect(new MyController().checkUpdata(type ? { type } : undefined)).resolves.toBe(true);
+    await expect(new MyController(dialogService).checkUpdata(type ? { type } : undefined)).resolves.toBe(true);
     // Resolved before the feed was even asked.
     expect(server.requests.length).toBe(requests);
     await vi.waitFor(() => expect(server.requests.length).toBe(requests + 1));

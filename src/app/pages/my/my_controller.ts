@@ -1,12 +1,15 @@
 // The update check: compares the latest release's tag with this version and offers the release page.
 import { debugPrint, platform } from '../../../platform/platform';
-import { dialogService } from '../../ui/dialog_service';
+import type { DialogService } from '../../ui/dialog_service';
 import { APP_VERSION, describeError, REPOSITORY_PATH, Utils } from '../../utils/utils';
 
 /** A manual check also says when there is nothing new; an automatic one stays silent then. */
 export type UpdateCheckType = 'manual' | 'auto';
 
 export class MyController {
+  /** `dialogs` shows the result. */
+  constructor(private readonly _dialogs: DialogService) {}
+
   /** Starts the check and resolves at once; the result shows as a toast or a dialog. */
   checkUpdata({ type = 'manual' }: { type?: UpdateCheckType } = {}): Promise<boolean> {
     void Utils.latest().then((tag) => {
@@ -14,7 +17,7 @@ export class MyController {
         this._showResult(tag, type);
       } catch (error) {
         debugPrint(describeError(error));
-        if (type === 'manual') dialogService.showToast('Already the latest version');
+        if (type === 'manual') this._dialogs.showToast('Already the latest version');
       }
     });
     return Promise.resolve(true);
@@ -23,10 +26,10 @@ export class MyController {
   private _showResult(tag: string, type: UpdateCheckType): void {
     // Any difference counts as news, an older tag or a "v" prefix included: the feed is the authority.
     if (tag === APP_VERSION) {
-      if (type === 'manual') dialogService.showToast('Already the latest version!');
+      if (type === 'manual') this._dialogs.showToast('Already the latest version!');
       return;
     }
-    dialogService.show({
+    this._dialogs.show({
       title: 'New Version ' + tag,
       animation: 'fade',
       actions: [

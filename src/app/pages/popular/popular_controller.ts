@@ -1,14 +1,22 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { debugPrint } from '../../../platform/platform';
 import type { AnimeInfo } from '../../bean/anime/anime_info';
+import type { Box } from '../../box_store/box';
 import { ListRequest } from '../../request/list';
 import { VideoRequest } from '../../request/video';
-import { inject } from '../../routing/runtime';
+import type { ChineseConverter } from '../../utils/chinese_converter';
 import { GStorage, settingDefault } from '../../utils/storage';
 import { describeError } from '../../utils/utils';
-import { BoxMirror } from '../box_mirror';
-import { VideoController } from '../video/video_controller';
-import { ChineseConverter } from './chinese_converter';
+import { BoxMirror } from '../../box_store/box_mirror';
+
+/** The video controller's fields that opening a title fills in before the video page is pushed. */
+export interface VideoSourceTarget {
+  episode: number;
+  token: string[];
+  link: string;
+  cookie: string;
+  title: string;
+}
 
 /** Entries the Home list shows at first and adds per load-more. */
 const PAGE_SIZE = 20;
@@ -25,12 +33,20 @@ export class PopularController {
   isLoadingMore = true;
   scrollOffset = 0;
 
-  private readonly _converter = new ChineseConverter();
   /** The catalogue box: fetches (which rewrite it) and our rewrites take turns. */
-  private readonly _cacheBox = new BoxMirror(GStorage.listCahce, () => this.fullList);
+  private readonly _cacheBox: BoxMirror<AnimeInfo>;
 
-  constructor() {
-    this.fullList = [...GStorage.listCahce.values];
+  /**
+   * `cacheBox` is the catalogue box. `video` gives the video controller, which is created after this one, so
+   * it is asked for only when a title opens.
+   */
+  constructor(
+    cacheBox: Box<AnimeInfo>,
+    private readonly _converter: ChineseConverter,
+    private readonly _video: () => VideoSourceTarget,
+  ) {
+    this.fullList = [...cacheBox.values];
+    this._cacheBox = new BoxMirror(cacheBox, () => this.fullList);
     makeObservable<PopularController, '_showFirstPage' | '_replaceShown'>(this, {
       _showFirstPage: action,
       _replaceShown: action,
@@ -46,7 +62,7 @@ export class PopularController {
     // from ours and from an overlapping refresh.
     await this._cacheBox.exclusive(async () => {
       try {
-        this.fullList = await ListRequest.getAnimeList();
+        this.fullList = await ListRequest.getAnimeList(this);
       } catch (error) {
         // A malformed catalogue leaves the old one in place, as a failed fetch does.
         debugPrint(describeError(error));
@@ -113,7 +129,7 @@ export class PopularController {
    * number and the tokens, when the series has fewer episodes.
    */
   async getVideoLink(address: string, episode = 1): Promise<void> {
-    const video = inject(VideoController);
+    const video = this._video();
     video.episode = episode;
     const tokens = await VideoRequest.getVideoToken(address);
     video.token = tokens;
@@ -125,7 +141,7 @@ export class PopularController {
   }
 
   async getPageTitle(title: string): Promise<void> {
-    inject(VideoController).title = title;
+    this._video().title = title;
   }
 
   private _showFirstPage(replace: boolean): void {

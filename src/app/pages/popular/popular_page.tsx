@@ -9,6 +9,8 @@ import { Translations } from '../../i18n/translations';
 import { useBackHandler } from '../../routing_view/route_entry_context';
 import { Icon } from '../../ui/icon';
 import { Utils } from '../../utils/utils';
+import { inject } from '../../routing/runtime';
+import { PopularController } from './popular_controller';
 import { PopularPageState } from './popular_page_state';
 import { PullToRefresh } from './pull_to_refresh';
 import '../browse_page.css';
@@ -63,7 +65,7 @@ const PopularPlaceholder = observer(function PopularPlaceholder({ state }: { sta
 
 /** The Home tab: the catalogue with search, paging, pull-to-refresh and back-to-top. */
 export const PopularPage = observer(function PopularPage() {
-  const [state] = useState(() => new PopularPageState());
+  const [state] = useState(() => new PopularPageState(inject(PopularController)));
   state.i18n = Translations.of();
   const controller = state.controller;
   const scrollRef = useRef<HTMLDivElement>(null);

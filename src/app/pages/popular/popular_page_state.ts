@@ -1,10 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { debugPrint, platform } from '../../../platform/platform';
 import type { Translations } from '../../i18n/translations';
-import { inject } from '../../routing/runtime';
 import { dialogService } from '../../ui/dialog_service';
 import { Utils } from '../../utils/utils';
-import { PopularController } from './popular_controller';
+import type { PopularController } from './popular_controller';
 
 /** Scrolled to within this distance of the end, the next page is appended. */
 const LOAD_MORE_DISTANCE = 200;
@@ -24,11 +23,10 @@ export class PopularPageState {
   /** The search field's text; a tap empties it without changing the filter. */
   searchText = '';
   i18n: Translations | undefined;
-  readonly controller = inject(PopularController);
   /** Moves the list to an offset; set by the view once the list exists. */
   jumpTo: (offset: number) => void = () => {};
 
-  constructor() {
+  constructor(readonly controller: PopularController) {
     makeObservable(this, {
       showBackToTop: observable,
       searchText: observable,

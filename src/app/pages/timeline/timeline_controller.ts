@@ -33,7 +33,7 @@ export class TimelineController {
     const run = ++this._fetch;
     let schedules: readonly AnimeSchedule[] = [];
     try {
-      schedules = await ListRequest.getAnimeScedule(this.selectedDate);
+      schedules = await ListRequest.getAnimeScedule(this.selectedDate, this);
     } catch (error) {
       debugPrint(describeError(error));
     }

@@ -7,14 +7,11 @@ import { debugPrint } from '../../../platform/platform';
 import { SysAppBar } from '../../bean/appbar/sys_app_bar';
 import type { AnimeSchedule } from '../../bean/anime/anime_schedule';
 import { Translations } from '../../i18n/translations';
-import { appRouter, inject } from '../../routing/runtime';
-import { dialogService } from '../../ui/dialog_service';
+import { inject } from '../../routing/runtime';
 import { Icon } from '../../ui/icon';
-import { describeError } from '../../utils/utils';
 import { useBackToHome } from '../back_to_home';
-import { HistoryController } from '../history/history_controller';
-import { PopularController } from '../popular/popular_controller';
-import { VideoController } from '../video/video_controller';
+import { openScheduleEntry } from '../title_opening';
+import { useTitleOpening } from '../use_title_opening';
 import { DayPager } from './day_pager';
 import { openTimeMachine } from './time_machine_dialog';
 import { TimelineController } from './timeline_controller';
@@ -32,52 +29,14 @@ function todayIndex(): number {
   return (new Date().getDay() + 6) % 7;
 }
 
-/**
- * Opens the video page for a schedule entry. The title is looked up in the catalogue by its exact name for
- * its link and follow mark; one that is not there still opens, recorded under link 0.
- */
-async function openScheduleEntry(entry: AnimeSchedule, i18n: Translations): Promise<void> {
-  // One opening at a time: a second press before the page has drawn the indicator must not push twice.
-  if (dialogService.loading.text !== null) return;
-  if (entry.link === null) {
-    dialogService.showToast(i18n.toast.animeNotExist, 'replace');
-    return;
-  }
-  const popular = inject(PopularController);
-  const video = inject(VideoController);
-  const history = inject(HistoryController);
-  dialogService.showLoading(i18n.toast.loading);
-  try {
-    const found = popular.lookupAnime(entry.name ?? '');
-    video.animeLink = found?.link ?? 0;
-    video.follow = found?.follow ?? false;
-    const offset = history.lookupHistory(video.animeLink)?.offset ?? 0;
-    void history.updateHistory(video.animeLink, offset);
-    // A title without a record starts from the beginning, not where the previous title was left.
-    video.offset = offset;
-  } catch (error) {
-    debugPrint(describeError(error));
-    dialogService.dismissLoading();
-  }
-  try {
-    await popular.getVideoLink(entry.link);
-  } catch {
-    dialogService.dismissLoading();
-    dialogService.showToast('errcode: 404', 'queue');
-    return;
-  }
-  video.title = entry.name ?? '';
-  dialogService.dismissLoading();
-  appRouter().push('/video/');
-}
-
 /** One weekday's entries, 48-pixel rows of their display names. */
-function ScheduleDay({ entries, i18n }: { entries: readonly AnimeSchedule[]; i18n: Translations }) {
+function ScheduleDay({ entries }: { entries: readonly AnimeSchedule[] }) {
+  const opening = useTitleOpening();
   return (
     <ul className="schedule-day">
       {entries.map((entry, index) => (
         <li key={index}>
-          <button type="button" className="schedule-day__row" onClick={() => void openScheduleEntry(entry, i18n)}>
+          <button type="button" className="schedule-day__row" onClick={() => void openScheduleEntry(opening, entry)}>
             <md-ripple />
             <span className="schedule-day__name">{entry.formattedName ?? ''}</span>
           </button>
@@ -141,7 +100,7 @@ export const TimelinePage = observer(function TimelinePage() {
       <div className="browse-page__body">
         {schedules.length > 0 ? (
           <DayPager day={day} onDayChange={setDay} count={WEEKDAY_LABELS.length}>
-            {(weekday) => <ScheduleDay entries={schedules.filter((entry) => entry.weekday === weekday)} i18n={i18n} />}
+            {(weekday) => <ScheduleDay entries={schedules.filter((entry) => entry.weekday === weekday)} />}
           </DayPager>
         ) : (
           <div className="browse-page__centered">{i18n.calendar.empty}</div>

@@ -2,12 +2,16 @@ import { debugPrint } from '../../../platform/platform';
 import type { Danmaku } from '../../bean/danmaku/danmaku_module';
 import { DanmakuRequest } from '../../request/danmaku';
 import { VideoRequest } from '../../request/video';
-import { inject } from '../../routing/runtime';
+import type { ChineseConverter } from '../../utils/chinese_converter';
 import { GStorage, settingDefault } from '../../utils/storage';
 import { describeError } from '../../utils/utils';
 import { observableFields } from '../observable_fields';
-import { PlayerController } from '../player/player_controller';
-import { PopularController } from '../popular/popular_controller';
+import type { PlayerController } from '../player/player_controller';
+
+/** The catalogue controller as the video page sees it: where an episode change is recorded. */
+export interface WatchProgress {
+  updateAnimeProgress(progress: number, name: string): Promise<void>;
+}
 
 /** Comments of one episode by the whole second in which they appear. */
 export type DanmakuStore = Map<number, Danmaku[]>;
@@ -49,7 +53,15 @@ export class VideoController {
   private _switch = 0;
   private _switchTarget = 0;
 
-  constructor() {
+  /**
+   * `player` gives the video page's player controller, which exists only while the video route is shown;
+   * it is asked for when an episode starts or the speed changes there.
+   */
+  constructor(
+    private readonly _progress: WatchProgress,
+    private readonly _converter: ChineseConverter,
+    private readonly _player: () => PlayerController,
+  ) {
     observableFields(this, [
       'token',
       'danDanmakus',
@@ -69,7 +81,7 @@ export class VideoController {
   }
 
   async changeEpisode(episode: number): Promise<void> {
-    void inject(PopularController).updateAnimeProgress(episode, this.title);
+    void this._progress.updateAnimeProgress(episode, this.title);
     const token = this.token[this.token.length - episode];
     if (token === undefined) throw new Error(`No episode ${episode} among ${this.token.length} episodes`);
     const switching = episode === this._switchTarget ? this._switch : ++this._switch;
@@ -77,7 +89,7 @@ export class VideoController {
     const { link, cookie } = await VideoRequest.getVideoLink(token);
     // Stream answers can arrive out of order; the episode chosen last is the one that plays.
     if (switching !== this._switch) return;
-    const player = inject(PlayerController);
+    const player = this._player();
     this.link = player.videoUrl = link;
     this.cookie = player.videoCookie = cookie;
     this.episode = episode;
@@ -115,7 +127,7 @@ export class VideoController {
 
   async setPlaybackSpeed(speed: number): Promise<void> {
     Promise.resolve()
-      .then(() => inject(PlayerController).setRate(speed))
+      .then(() => this._player().setRate(speed))
       .catch((error: unknown) => debugPrint(describeError(error)));
     this.playerSpeed = speed;
   }
@@ -124,7 +136,7 @@ export class VideoController {
   private async _tryBangumiNames(run: number, title: string, episode: number): Promise<void> {
     let search = title;
     try {
-      search = await inject(PopularController).chineseTW2S(title);
+      search = await this._converter.tw2s(title);
       debugPrint('内部翻译结果 ' + search);
     } catch (error) {
       debugPrint('内部翻译错误 ' + describeError(error));

@@ -1,5 +1,5 @@
-import { debugPrint } from '../../../platform/platform';
-import { describeError } from '../../utils/utils';
+import { debugPrint } from '../../platform/platform';
+import { describeError } from './utils';
 
 type Convert = (text: string) => string;
 

@@ -1,0 +1,20 @@
+import { Translations } from '../i18n/translations';
+import { appRouter, inject } from '../routing/runtime';
+import { dialogService } from '../ui/dialog_service';
+import { HistoryController } from './history/history_controller';
+import { PopularController } from './popular/popular_controller';
+import type { TitleOpening } from './title_opening';
+import { VideoController } from './video/video_controller';
+
+/** What a card or schedule row hands to `openAnime` and `openScheduleEntry`: the running program's parts. */
+export function useTitleOpening(): TitleOpening {
+  const i18n = Translations.of();
+  return {
+    popular: inject(PopularController),
+    video: inject(VideoController),
+    history: inject(HistoryController),
+    dialogs: dialogService,
+    router: appRouter(),
+    texts: i18n.toast,
+  };
+}

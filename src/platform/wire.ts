@@ -1,0 +1,118 @@
+// The wire between the page's platform (web.ts) and the shell's routes (shell/platform_routes.ts): the route
+// paths, the token header, the JSON shapes of requests and answers, and the frame of an HTTP result. Both sides
+// import this one module; each schema gives the route's validation and, through `Static`, its TypeScript type.
+// Neither DOM nor Node types: it compiles with the headless program.
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import type { Endpoints, HttpResult, NetworkKind } from './platform';
+
+/** Carries the launch token on every platform route (header names are case-insensitive). */
+export const TOKEN_HEADER = 'x-miravale-token';
+
+export const ROUTES = {
+  config: '/api/config',
+  files: {
+    storageDir: '/api/files/storage-dir',
+    exists: '/api/files/exists',
+    read: '/api/files/read',
+    create: '/api/files/create',
+    writeAt: '/api/files/write-at',
+    writeFile: '/api/files/write',
+    sync: '/api/files/sync',
+    list: '/api/files/list',
+    truncate: '/api/files/truncate',
+    remove: '/api/files/remove',
+    rename: '/api/files/rename',
+    compact: '/api/files/compact',
+    lock: '/api/files/lock',
+    unlock: '/api/files/unlock',
+  },
+  http: {
+    request: '/api/http/request',
+    setProxy: '/api/http/set-proxy',
+    disableProxy: '/api/http/disable-proxy',
+  },
+  streams: { register: '/api/streams/register', release: '/api/streams/release' },
+  system: {
+    networkKinds: '/api/system/network-kinds',
+    asset: '/api/system/asset',
+    preference: '/api/system/preference',
+    openUrl: '/api/system/open-url',
+    exit: '/api/system/exit',
+  },
+} as const;
+
+const Text = Type.String();
+const Count = Type.Integer({ minimum: 0 });
+const TextMap = Type.Record(Type.String(), Type.String());
+
+/** Queries and bodies that the page sends, by route. */
+export const Wire = {
+  fileName: Type.Object({ name: Text }),
+  writeAt: Type.Object({ name: Text, offset: Count }),
+  truncate: Type.Object({ name: Text, length: Count }),
+  rename: Type.Object({ from: Text, to: Text }),
+  compact: Type.Object({
+    dataName: Text,
+    compactName: Text,
+    ranges: Type.Array(Type.Object({ offset: Count, length: Count })),
+  }),
+  box: Type.Object({ box: Text }),
+  /** `HttpRequest` with its body as text or base64, since JSON cannot carry bytes. */
+  httpCall: Type.Object({
+    method: Text,
+    url: Text,
+    query: Type.Optional(TextMap),
+    headers: Type.Optional(TextMap),
+    bodyText: Type.Optional(Text),
+    bodyBase64: Type.Optional(Text),
+    connectTimeoutMs: Count,
+    receiveTimeoutMs: Count,
+    followRedirects: Type.Optional(Type.Boolean()),
+    direct: Type.Optional(Type.Boolean()),
+  }),
+  proxy: Type.Object({ host: Text, port: Text }),
+  stream: Type.Object({ url: Text, headers: TextMap }),
+  asset: Type.Object({ path: Text }),
+  preferenceKey: Type.Object({ key: Text }),
+  preference: Type.Object({ key: Text, value: Text }),
+  url: Type.Object({ url: Text }),
+  exit: Type.Object({ code: Type.Integer({ minimum: 0, maximum: 255 }) }),
+} satisfies Record<string, TSchema>;
+
+export type WireOf<K extends keyof typeof Wire> = Static<(typeof Wire)[K]>;
+
+/** The JSON answers the page reads; the shell's handlers return these shapes. */
+export interface Answers {
+  /** Endpoints only: the comment service's credentials stay in the shell, which signs the requests itself. */
+  config: { endpoints: Endpoints };
+  networkKinds: { kinds: NetworkKind[] };
+  storageDir: { path: string };
+  exists: { exists: boolean };
+  stream: { url: string };
+  fileList: { names: string[] };
+  preference: { value: string | null };
+  /** A failed call, with any status of 400 or above. */
+  error: { error?: string };
+}
+
+/**
+ * The http route's answer, raw so that a catalogue of several MB is not inflated: a 4-byte big-endian length,
+ * that many bytes of JSON (the result without its body), then the body bytes.
+ */
+export function encodeHttpResult(result: HttpResult): Uint8Array {
+  const meta = result.ok ? { ok: true, response: { ...result.response, body: undefined } } : result;
+  const json = new TextEncoder().encode(JSON.stringify(meta));
+  const body = result.ok ? result.response.body : new Uint8Array(0);
+  const frame = new Uint8Array(4 + json.length + body.length);
+  new DataView(frame.buffer).setUint32(0, json.length);
+  frame.set(json, 4);
+  frame.set(body, 4 + json.length);
+  return frame;
+}
+
+export function decodeHttpResult(frame: ArrayBuffer): HttpResult {
+  const metaLength = new DataView(frame).getUint32(0);
+  const meta = JSON.parse(new TextDecoder().decode(new Uint8Array(frame, 4, metaLength))) as HttpResult;
+  if (!meta.ok) return meta;
+  return { ok: true, response: { ...meta.response, body: new Uint8Array(frame, 4 + metaLength) } };
+}
