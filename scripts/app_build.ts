@@ -1,15 +1,19 @@
-// Builds the web app with Vite when dist/app is missing or older than its sources. Several shells may start at
-// once (tests do), so one build at a time holds a lock folder and the others wait for it and check again.
+// Builds the web app with Vite when dist/app is missing or older than its sources. Vite runs in a process of
+// its own, so whoever asks (npm start, the test set-up) stays small. Several builders may start at once, so
+// one build at a time holds a lock folder and the others wait for it and check again.
+import { spawn } from 'node:child_process';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { packageRoot } from './system';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const SOURCE_DIRS = ['src/app', 'src/platform', 'assets'];
 const SOURCE_FILES = ['vite.config.ts', 'package.json'];
 
-export const appDir = join(packageRoot, 'dist', 'app');
-const builtMarker = join(appDir, 'index.html');
-const lockDir = join(packageRoot, 'dist', '.app-build-lock');
+const builtMarker = join(projectRoot, 'dist', 'app', 'index.html');
+const lockDir = join(projectRoot, 'dist', '.app-build-lock');
 
 async function mtime(path: string): Promise<number | undefined> {
   try {
@@ -34,7 +38,7 @@ async function newestUnder(dir: string): Promise<number> {
   return newest;
 }
 
-export async function appIsStale(root = packageRoot, built = builtMarker): Promise<boolean> {
+export async function appIsStale(root = projectRoot, built = builtMarker): Promise<boolean> {
   const builtAt = await mtime(built);
   if (builtAt === undefined) return true;
   for (const dir of SOURCE_DIRS) if ((await newestUnder(join(root, dir))) > builtAt) return true;
@@ -52,7 +56,7 @@ function processIsAlive(pid: number): boolean {
 }
 
 async function takeLock(): Promise<boolean> {
-  await mkdir(join(packageRoot, 'dist'), { recursive: true });
+  await mkdir(join(projectRoot, 'dist'), { recursive: true });
   try {
     await mkdir(lockDir);
   } catch {
@@ -67,20 +71,28 @@ async function takeLock(): Promise<boolean> {
   return true;
 }
 
-/** Builds when stale; `log` gets the progress line (stderr in the shell, so stdout keeps its one line). */
-export async function ensureAppBuilt(log: (line: string) => void): Promise<void> {
-  if (!(await appIsStale())) return;
+/** `vite build`, its output on stderr so a caller's stdout stays its own. */
+function runVite(): Promise<void> {
+  const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+      cwd: projectRoot,
+      stdio: ['ignore', 2, 2],
+    });
+    child.once('error', fail);
+    child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`vite build ended with code ${code}`))));
+  });
+}
+
+/** Builds the app, or with `whenStale` only when a source is newer than the last build. */
+export async function buildApp(options: { whenStale: boolean; log(line: string): void }): Promise<void> {
+  if (options.whenStale && !(await appIsStale())) return;
   while (!(await takeLock())) await new Promise((wake) => setTimeout(wake, 250));
   try {
-    // Another shell may have built it while this one waited.
-    if (!(await appIsStale())) return;
-    log('Building the app…');
-    const { build } = await import('vite');
-    await build({
-      configFile: join(packageRoot, 'vite.config.ts'),
-      root: join(packageRoot, 'src', 'app'),
-      logLevel: 'warn',
-    });
+    // Another builder may have built it while this one waited.
+    if (options.whenStale && !(await appIsStale())) return;
+    options.log('Building the app…');
+    await runVite();
   } finally {
     await rm(lockDir, { recursive: true, force: true });
   }
