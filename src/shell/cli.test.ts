@@ -2,13 +2,19 @@
 // through the real entry point to see the code reach the process.
 import { execFile } from 'node:child_process';
 import { createServer } from 'node:net';
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINT_KEYS } from '../platform/platform';
 import { main } from './cli';
 import { packageRoot } from './system';
+
+async function goodEndpointsFile(dir: string): Promise<string> {
+  const file = join(dir, 'good.json');
+  await writeFile(file, JSON.stringify(Object.fromEntries(ENDPOINT_KEYS.map((key) => [key, 'https://site.example']))));
+  return file;
+}
 
 async function run(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   let stdout = '';
@@ -20,7 +26,7 @@ async function run(args: string[]): Promise<{ code: number; stdout: string; stde
 describe('command line errors', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'shell-cli-'));
   const endpoints = Object.fromEntries(ENDPOINT_KEYS.map((key) => [key, 'https://site.example']));
-  await writeFile(join(dir, 'good.json'), JSON.stringify(endpoints));
+  const good = await goodEndpointsFile(dir);
   await writeFile(join(dir, 'missing_key.json'), JSON.stringify({ ...endpoints, dandanplayApi: undefined }));
   await writeFile(join(dir, 'relative.json'), JSON.stringify({ ...endpoints, siteRoot: 'site.example' }));
   await writeFile(join(dir, 'a_file'), '');
@@ -57,7 +63,7 @@ describe('command line errors', async () => {
     ],
     [
       'a port in use',
-      ['--endpoints', join(dir, 'good.json'), '--port', String(busyPort)],
+      ['--endpoints', good, '--port', String(busyPort)],
       new RegExp(`Port ${busyPort} is already in use`),
     ],
   ])('%s: one line on stderr, exit code 2', async (_case, args, message) => {
@@ -96,4 +102,35 @@ describe('help and version', () => {
     expect(await run(['--version'])).toEqual({ code: 0, stdout: '1.3.5\n', stderr: '' });
     expect(await run(['--port', '1', '--version'])).toEqual({ code: 0, stdout: '1.3.5\n', stderr: '' });
   });
+});
+
+describe('the window', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  it.runIf(process.platform !== 'win32')(
+    'opens with the browser --browser names, over CHROMIUM_PATH, and ends when it closes',
+    async () => {
+      const dir = await mkdtemp(join(tmpdir(), 'shell-cli-window-'));
+      // Stand-in browsers that note their arguments and close at once, as a user closing the window.
+      const browser = async (name: string) => {
+        const path = join(dir, name);
+        await writeFile(path, `#!/bin/sh\nprintf '%s\\n' "$@" > '${path}.args'\n`);
+        await chmod(path, 0o755);
+        return path;
+      };
+      process.env.DISPLAY = ':99';
+      process.env.CHROMIUM_PATH = await browser('from-env');
+      const named = await browser('named');
+
+      const args = ['--endpoints', await goodEndpointsFile(dir), '--data-dir', join(dir, 'data'), '--browser', named];
+      const { code, stdout } = await run(args);
+      expect(code).toBe(0);
+      const url = /^Miravale running at (\S+)\n$/.exec(stdout)?.[1];
+      expect(await readFile(`${named}.args`, 'utf8')).toContain(`--app=${url}\n`);
+      await expect(readFile(`${process.env.CHROMIUM_PATH}.args`)).rejects.toThrow(/ENOENT/);
+    },
+  );
 });
