@@ -2,7 +2,7 @@ import { chmod, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appWindowArgs, findBrowser, hasDisplay, openAppWindow } from './window';
+import { appWindowArgs, hasDisplay, openAppWindow } from './window';
 
 async function program(dir: string, name: string, script: string): Promise<string> {
   await mkdir(dir, { recursive: true });
@@ -12,21 +12,7 @@ async function program(dir: string, name: string, script: string): Promise<strin
   return path;
 }
 
-describe('finding the browser', () => {
-  it('prefers CHROMIUM_PATH, then the family on PATH in order, and skips what cannot run', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'browsers-'));
-    const edge = await program(join(dir, 'a'), 'microsoft-edge', 'exit 0');
-    const chrome = await program(join(dir, 'b'), 'google-chrome', 'exit 0');
-    await writeFile(join(dir, 'a', 'chromium'), 'not executable');
-    const PATH = [join(dir, 'a'), join(dir, 'b')].join(':');
-
-    expect(findBrowser({ PATH })).toBe(chrome);
-    expect(findBrowser({ PATH, CHROMIUM_PATH: edge })).toBe(edge);
-    expect(findBrowser({ PATH, CHROMIUM_PATH: join(dir, 'missing') })).toBe(chrome);
-    expect(findBrowser({ PATH: join(dir, 'a') })).toBe(edge);
-    expect(findBrowser({ PATH: '' })).toBeUndefined();
-  });
-
+describe('the display', () => {
   it('sees no display without X11 or Wayland', () => {
     expect(hasDisplay({})).toBe(process.platform === 'win32' || process.platform === 'darwin');
     expect(hasDisplay({ WAYLAND_DISPLAY: 'wayland-0' })).toBe(true);

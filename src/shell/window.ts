@@ -1,19 +1,10 @@
 // Opens the app's window: a Chromium-family browser in app mode with a profile of its own (so it is a separate
 // browser process whose end means the window closed), else the desktop's default browser.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { findBrowser } from './browser_finder';
 import { systemOpenCommand } from './system';
-
-const BROWSER_NAMES = [
-  'chromium',
-  'chromium-browser',
-  'google-chrome',
-  'google-chrome-stable',
-  'microsoft-edge',
-  'microsoft-edge-stable',
-];
 
 export type OpenedWindow =
   /** Our own browser process: `closed` settles when it ends, `close()` ends it. */
@@ -21,31 +12,6 @@ export type OpenedWindow =
   /** Handed to the default browser, whose window we cannot follow. */
   | { kind: 'system' }
   | { kind: 'none'; reason: string };
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH when it names a program, else the first Chromium-family browser on PATH. */
-export function findBrowser(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  if (env.CHROMIUM_PATH && isExecutable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
-  const suffixes = process.platform === 'win32' ? (env.PATHEXT ?? '.EXE').split(';') : [''];
-  for (const name of BROWSER_NAMES) {
-    for (const dir of (env.PATH ?? '').split(delimiter)) {
-      if (!dir) continue;
-      for (const suffix of suffixes) {
-        const candidate = join(dir, name + suffix);
-        if (isExecutable(candidate)) return candidate;
-      }
-    }
-  }
-  return undefined;
-}
 
 export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
   if (process.platform === 'win32' || process.platform === 'darwin') return true;
@@ -85,13 +51,14 @@ function started(child: ChildProcess): Promise<boolean> {
   });
 }
 
+/** `browser` is the one the user named; without it the finder picks one. */
 export async function openAppWindow(
   url: string,
   dataDir: string,
   options: AppWindowOptions = {},
+  browser = findBrowser(),
 ): Promise<OpenedWindow> {
   if (!hasDisplay()) return { kind: 'none', reason: 'no display' };
-  const browser = findBrowser();
   if (browser) {
     const profileDir = join(dataDir, 'browser-profile');
     await mkdir(profileDir, { recursive: true });

@@ -2,7 +2,8 @@
 // (its release tag) or must see what the app asks the system to do (the addresses it opens).
 import { startShellServer, type ShellServer } from '../../src/shell/server';
 import { createShellServices } from '../../src/shell/services';
-import { appDir } from '../../src/shell/app_build';
+import { join } from 'node:path';
+import { packageRoot } from '../../src/shell/system';
 import { startDemo, type DemoSite } from '../../src/demo/server';
 
 export interface InProcessShell {
@@ -30,7 +31,11 @@ export async function startInProcessShell(dataDir: string): Promise<InProcessShe
   const launch = async () => {
     const shell = createShellServices({ dataDir, outgoing, exit: () => undefined });
     shell.services.system.openUrl = async (url) => void opened.push(url);
-    const server = await startShellServer({ port: 0, appDir, services: shell.services });
+    const server = await startShellServer({
+      port: 0,
+      appDir: join(packageRoot, 'dist', 'app'),
+      services: shell.services,
+    });
     running = {
       server,
       close: async () => {

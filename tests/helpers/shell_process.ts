@@ -27,22 +27,22 @@ export interface ShellProcess {
  */
 export function startShellProcess(options: {
   dataDir: string;
+  /** Another way to start the shell (an installed bin), instead of its source. */
+  command?: string[];
   args?: string[];
   env?: NodeJS.ProcessEnv;
   /** Let the shell open its window (off by default). */
   open?: boolean;
   timeoutMs?: number;
 }): Promise<ShellProcess> {
-  const args = [
-    '--import',
-    'tsx',
-    'src/shell/main.ts',
+  const [program, ...args] = [
+    ...(options.command ?? [process.execPath, '--import', 'tsx', 'src/shell/main.ts']),
     ...(options.open ? [] : ['--no-open']),
     '--data-dir',
     options.dataDir,
     ...(options.args ?? []),
   ];
-  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...options.env } });
+  const child = spawn(program, args, { cwd: root, env: { ...process.env, ...options.env } });
   let stdout = '';
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
