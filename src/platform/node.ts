@@ -2,6 +2,7 @@
 // Streams need a real address a player can open, so a small loopback server starts with the first one.
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
+import { createBodyBudget } from '../shell/body_budget';
 import { createFiles } from '../shell/files';
 import { createHttp } from '../shell/http';
 import { createPreferences } from '../shell/preferences';
@@ -57,6 +58,9 @@ function createLoopbackStreams(outgoing: OutgoingOptions): StreamService & { clo
       const { origin } = await start();
       return origin + proxy.register(url, headers);
     },
+    async release(address) {
+      proxy.release(address);
+    },
     async close() {
       await proxy.close();
       if (!listening) return;
@@ -74,6 +78,7 @@ export function useNodePlatform(options: NodePlatformOptions): NodePlatform {
     trustedCertificates: options.trustedCertificates,
     extraAllowedHosts: options.extraAllowedHosts,
     dandanplayCredentials: options.dandanplayCredentials,
+    bodyBudget: createBodyBudget(),
   };
   const http = createHttp(outgoing);
   const streams = createLoopbackStreams(outgoing);

@@ -116,6 +116,8 @@ export interface StreamService {
    * pass through; HLS playlists are rewritten so their entries go through the same proxy with the same headers.
    */
   register(url: string, headers: Record<string, string>): Promise<string>;
+  /** Forgets an address `register` gave, with the playlist entries fetched through it (its player is gone). */
+  release(address: string): Promise<void>;
 }
 
 /** Bluetooth tethering is a kind of its own, which the program names no text for. */

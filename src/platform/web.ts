@@ -128,6 +128,7 @@ function createStreams(shell: ShellClient): StreamService {
   return {
     register: async (url, headers) =>
       (await shell.post<{ url: string }>('/api/streams/register', { url, headers })).url,
+    release: async (address) => void (await shell.post('/api/streams/release', { url: address })),
   };
 }
 

@@ -3,11 +3,37 @@
 
 const URI_ATTRIBUTE = /URI="([^"]*)"/g;
 
+export class PlaylistTooLargeError extends Error {
+  constructor(maxEntries: number) {
+    super(`The playlist names more than ${maxEntries} addresses`);
+    this.name = 'PlaylistTooLargeError';
+  }
+}
+
+/** Counted before anything is registered, so an oversized playlist leaves no ids behind. */
+function countReferences(lines: string[]): number {
+  let count = 0;
+  for (const line of lines) {
+    const trimmed = line.trim();
+    if (trimmed === '') continue;
+    if (!trimmed.startsWith('#')) count++;
+    else if (trimmed.startsWith('#EXT')) count += trimmed.match(URI_ATTRIBUTE)?.length ?? 0;
+  }
+  return count;
+}
+
 export function isPlaylist(contentType: string | undefined, url: URL): boolean {
   return (contentType ?? '').toLowerCase().includes('mpegurl') || url.pathname.toLowerCase().endsWith('.m3u8');
 }
 
-export function rewritePlaylist(text: string, base: URL, proxied: (absoluteUrl: string) => string): string {
+export function rewritePlaylist(
+  text: string,
+  base: URL,
+  proxied: (absoluteUrl: string) => string,
+  maxEntries: number,
+): string {
+  const lines = text.split(/\r?\n/);
+  if (countReferences(lines) > maxEntries) throw new PlaylistTooLargeError(maxEntries);
   const rewrite = (reference: string) => {
     let absolute: URL;
     try {
@@ -20,8 +46,7 @@ export function rewritePlaylist(text: string, base: URL, proxied: (absoluteUrl: 
     return proxied(absolute.href);
   };
 
-  return text
-    .split(/\r?\n/)
+  return lines
     .map((line) => {
       const trimmed = line.trim();
       if (trimmed === '') return line;

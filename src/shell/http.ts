@@ -1,15 +1,17 @@
-// The shell's HTTP service: any method, headers and body to an outside address, with per-request time-outs,
-// an optional HTTP proxy, the address checks on every hop and DanDanPlay signing. Failures come back as
-// classified results; nothing here throws at the caller.
+// The shell's HTTP service: any method, headers and body to an outside address, with a whole-request
+// deadline, an optional HTTP proxy, the address checks on every hop, DanDanPlay signing and one memory budget
+// for the bodies being received. Failures come back as classified results; nothing here throws at the caller.
 
 import net from 'node:net';
 import type { IncomingHttpHeaders } from 'node:http';
-import { Agent, ProxyAgent, type Dispatcher } from 'undici';
+import { Agent, Pool, ProxyAgent, type Dispatcher } from 'undici';
 import type { HttpRequest, HttpResponse, HttpResult, HttpService } from '../platform/platform';
 import { createAddressGuard } from './address_guard';
+import { createBodyBudget } from './body_budget';
 import { createDandanplaySigner } from './dandanplay_signing';
 import { classifyError } from './http_errors';
 import { maxBodyBytes, tlsOptions, type OutgoingOptions } from './outgoing_options';
+import { noticingConnections, startDeadline } from './request_deadline';
 import { openUpstream, readBody, type UpstreamRoute } from './upstream';
 
 /** A failure whose target the address checks refused; still a valid `HttpResult`. */
@@ -63,6 +65,7 @@ export function createHttp(options: OutgoingOptions): ShellHttp {
   const sign = createDandanplaySigner(options.endpoints.dandanplayApi, options.dandanplayCredentials);
   const tls = tlsOptions(options);
   const bodyLimit = maxBodyBytes(options);
+  const budget = options.bodyBudget ?? createBodyBudget();
 
   let connection: Connection = { kind: 'direct' };
   let closed = false;
@@ -80,11 +83,14 @@ export function createHttp(options: OutgoingOptions): ShellHttp {
               uri: current.uri,
               proxyTls: { timeout: connectTimeoutMs },
               requestTls: { ...tls, timeout: connectTimeoutMs },
+              // The deadline fails the request; this frees the socket of a proxy that never answers CONNECT.
+              clientFactory: (origin, clientOptions) =>
+                new Pool(origin, { ...clientOptions, headersTimeout: connectTimeoutMs }),
             })
           : new Agent({ connect: guard.connector({ ...tls, timeout: connectTimeoutMs }) });
       dispatchers.set(key, dispatcher);
     }
-    return dispatcher;
+    return noticingConnections(dispatcher);
   }
 
   function route(connectTimeoutMs: number, current: UsableConnection): UpstreamRoute {
@@ -120,6 +126,7 @@ export function createHttp(options: OutgoingOptions): ShellHttp {
       if (current.kind === 'badProxy') {
         return { ok: false, kind: 'connectionError', message: `Invalid proxy "${current.text}"` };
       }
+      const deadline = startDeadline(request.connectTimeoutMs, request.receiveTimeoutMs, signal);
       try {
         const upstream = await openUpstream(
           {
@@ -130,20 +137,23 @@ export function createHttp(options: OutgoingOptions): ShellHttp {
             headersTimeoutMs: request.receiveTimeoutMs,
             bodyTimeoutMs: request.receiveTimeoutMs,
             followRedirects: request.followRedirects ?? true,
-            signal,
+            signal: deadline.signal,
+            onConnected: deadline.connected,
           },
           route(request.connectTimeoutMs, current),
         );
         const response: HttpResponse = {
           status: upstream.status,
           headers: headerPairs(upstream.headers),
-          body: await readBody(upstream, bodyLimit),
+          body: await readBody(upstream, bodyLimit, budget, deadline.signal),
           url: upstream.url.href,
         };
         return { ok: true, response };
       } catch (error) {
-        const { kind, message, refused } = classifyError(error);
+        const { kind, message, refused } = classifyError(deadline.expired ?? error);
         return refused ? { ok: false, kind: 'connectionError', message, refused } : { ok: false, kind, message };
+      } finally {
+        deadline.done();
       }
     },
 

@@ -155,6 +155,14 @@ function registerHttpRoutes(app: FastifyInstance, { http, streams }: ShellServic
       return { url: streams.register(httpAddress(request.body.url), request.body.headers) };
     },
   );
+  app.post<{ Body: { url: string } }>(
+    '/api/streams/release',
+    { schema: bodySchema({ url: text }) },
+    async (request) => {
+      streams.release(request.body.url);
+      return {};
+    },
+  );
 }
 
 function registerSystemRoutes(app: FastifyInstance, services: ShellServices): void {

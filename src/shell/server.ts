@@ -32,6 +32,7 @@ export interface ShellServices {
   http: Pick<ShellHttp, 'request' | 'setProxy' | 'disableProxy'>;
   streams: {
     register(url: string, headers: Record<string, string>): string;
+    release(address: string): void;
     handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   };
   system: Pick<SystemService, 'openUrl' | 'networkKinds' | 'readAsset' | 'readPreference' | 'writePreference'>;

@@ -1,6 +1,7 @@
 // Puts the shell's services together for the routes: the box files of one data directory and the outgoing
 // side (requests and streams) with one set of address rules.
 import { join } from 'node:path';
+import { createBodyBudget } from './body_budget';
 import { createFiles } from './files';
 import { createHttp } from './http';
 import type { OutgoingOptions } from './outgoing_options';
@@ -14,7 +15,8 @@ export function createShellServices(options: {
   outgoing: OutgoingOptions;
   exit(code: number): void;
 }): { services: ShellServices; close(): Promise<void> } {
-  const { outgoing } = options;
+  // Requests and playlists draw on one budget for the bodies they hold.
+  const outgoing = { ...options.outgoing, bodyBudget: options.outgoing.bodyBudget ?? createBodyBudget() };
   const preferences = createPreferences(join(options.dataDir, 'preferences.json'));
   const http = createHttp(outgoing);
   const streams = createStreamProxy({ ...outgoing, pathPrefix: STREAM_PREFIX });
