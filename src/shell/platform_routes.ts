@@ -178,7 +178,7 @@ function registerSystemRoutes(app: FastifyInstance, services: ShellServices): vo
         return reply.type('text/plain; charset=utf-8').send(await system.readAsset(request.query.path));
       } catch (error) {
         if (error instanceof AssetPathError) throw new ForbiddenError(error.message);
-        return reply.code(404).send({ error: `No such asset: ${request.query.path}` });
+        return reply.code(404).type('application/json').send({ error: 'No such asset' });
       }
     },
   );
