@@ -13,6 +13,7 @@ import { AdapterRegistry } from '../src/app/box_store/record_adapter';
 import { useNodePlatform } from '../src/platform/node';
 import type { FilesService } from '../src/platform/platform';
 import { endpointsAt } from '../tests/helpers/local_http_server';
+import { shellMemory } from './shell_memory';
 
 const CATALOGUE_ENTRIES = 5_000;
 const HISTORY_ENTRIES = 2_000;
@@ -106,6 +107,7 @@ async function main(): Promise<void> {
     await openingTimes(platform.files);
     await parsingThroughput(platform.files);
     await crcComparison();
+    await shellMemory();
   } finally {
     await platform.close();
     await rm(supportDir, { recursive: true, force: true });

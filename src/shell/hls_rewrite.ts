@@ -10,14 +10,24 @@ export class PlaylistTooLargeError extends Error {
   }
 }
 
-/** Counted before anything is registered, so an oversized playlist leaves no ids behind. */
-function countReferences(lines: string[]): number {
+/**
+ * Counted on the text itself before anything is split or registered: an oversized playlist costs neither
+ * an array of its lines nor ids left behind.
+ */
+function countReferences(text: string): number {
   let count = 0;
-  for (const line of lines) {
-    const trimmed = line.trim();
-    if (trimmed === '') continue;
-    if (!trimmed.startsWith('#')) count++;
-    else if (trimmed.startsWith('#EXT')) count += trimmed.match(URI_ATTRIBUTE)?.length ?? 0;
+  for (let start = 0; start < text.length;) {
+    const newline = text.indexOf('\n', start);
+    const end = newline === -1 ? text.length : newline;
+    let first = start;
+    while (first < end && /\s/.test(text[first])) first++;
+    if (first < end && text[first] !== '#') count++;
+    else if (text.startsWith('#EXT', first)) {
+      // Within the line only: a search past its end would make the count quadratic.
+      for (let at = first; at + 5 <= end; at++)
+        if (text.charCodeAt(at) === 0x55 && text.startsWith('URI="', at)) count++;
+    }
+    start = end + 1;
   }
   return count;
 }
@@ -32,8 +42,7 @@ export function rewritePlaylist(
   proxied: (absoluteUrl: string) => string,
   maxEntries: number,
 ): string {
-  const lines = text.split(/\r?\n/);
-  if (countReferences(lines) > maxEntries) throw new PlaylistTooLargeError(maxEntries);
+  if (countReferences(text) > maxEntries) throw new PlaylistTooLargeError(maxEntries);
   const rewrite = (reference: string) => {
     let absolute: URL;
     try {
@@ -46,7 +55,8 @@ export function rewritePlaylist(
     return proxied(absolute.href);
   };
 
-  return lines
+  return text
+    .split(/\r?\n/)
     .map((line) => {
       const trimmed = line.trim();
       if (trimmed === '') return line;

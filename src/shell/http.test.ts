@@ -346,14 +346,15 @@ describe('memory budget for bodies', () => {
 
   it('a body of unknown length that does not fit fails at once with a clear error', async () => {
     const { host } = await slowBodies(2, 600, false);
-    const budget = createBodyBudget(1000);
+    // Joining the parts of such a body holds it twice, so each counts double: 1198 of 1500 for the first.
+    const budget = createBodyBudget(1500);
     const shell = client([host], { bodyBudget: budget });
     const results = await Promise.all([0, 1].map(() => shell.request(get(`http://${host}/`))));
     expect(results.filter((result) => result.ok)).toHaveLength(1);
     expect(results.find((result) => !result.ok)).toEqual({
       ok: false,
       kind: 'unknown',
-      message: 'Response bodies held by the shell would exceed its budget of 1000 bytes',
+      message: 'Response bodies held by the shell would exceed its budget of 1500 bytes',
     });
     expect(budget.inUse).toBe(0);
   });

@@ -23,8 +23,11 @@ export interface RefusedResult {
 }
 
 export interface ShellHttp extends HttpService {
-  /** `signal` lets the caller give up (the page went away); the result is then `cancelled`. */
-  request(request: HttpRequest, signal?: AbortSignal): Promise<HttpResult | RefusedResult>;
+  /**
+   * `signal` lets the caller give up (the page went away); the result is then `cancelled`. The body counts
+   * against the memory budget until `sent` settles (the caller has passed it on), or only until returned.
+   */
+  request(request: HttpRequest, signal?: AbortSignal, sent?: Promise<unknown>): Promise<HttpResult | RefusedResult>;
   /** Ends every connection; requests still running come back `cancelled`. */
   close(): Promise<void>;
 }
@@ -120,7 +123,7 @@ export function createHttp(options: OutgoingOptions): ShellHttp {
   }
 
   return {
-    async request(request, signal) {
+    async request(request, signal, sent) {
       if (closed) return { ok: false, kind: 'cancelled', message: 'The HTTP service is closed' };
       const current: Connection = request.direct ? { kind: 'direct' } : connection;
       if (current.kind === 'badProxy') {
@@ -145,7 +148,7 @@ export function createHttp(options: OutgoingOptions): ShellHttp {
         const response: HttpResponse = {
           status: upstream.status,
           headers: headerPairs(upstream.headers),
-          body: await readBody(upstream, bodyLimit, budget, deadline.signal),
+          body: await readBody(upstream, { limit: bodyLimit, budget, signal: deadline.signal, keepUntil: sent }),
           url: upstream.url.href,
         };
         return { ok: true, response };

@@ -6,22 +6,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpResult } from '../platform/platform';
-import { createBodyBudget } from './body_budget';
+import { createBodyBudget, DEFAULT_BODY_BUDGET_BYTES } from './body_budget';
 import { GZIP_BOMB, MEDIA, startHostileSite, startSilentProxy, type HostileSite } from './hostile_upstreams';
+import { DEFAULT_MAX_BODY_BYTES } from './outgoing_options';
 import type { Listening } from './outgoing_test_servers';
 import { endpointsAt } from './outgoing_test_servers';
 import { startShellServer, TOKEN_HEADER, type ShellServer } from './server';
 import { createShellServices } from './services';
 
 const TIMEOUT_MS = 300;
-const CAP = 64 * 1024 * 1024;
 
 let site: HostileSite;
 let silentProxy: Listening;
 let shell: ShellServer;
 let closeServices: () => Promise<void>;
 let dirs: string[];
-const budget = createBodyBudget(CAP);
+const budget = createBodyBudget();
 
 beforeAll(async () => {
   [site, silentProxy] = await Promise.all([startHostileSite(), startSilentProxy()]);
@@ -78,7 +78,12 @@ async function expectShellServing() {
 }
 
 describe('hostile answers to requests', () => {
-  const tooLarge = { ok: false, kind: 'unknown', message: `Response body exceeds ${CAP} bytes` };
+  const tooLarge = { ok: false, kind: 'unknown', message: `Response body exceeds ${DEFAULT_MAX_BODY_BYTES} bytes` };
+  const overBudget = {
+    ok: false,
+    kind: 'unknown',
+    message: `Response bodies held by the shell would exceed its budget of ${DEFAULT_BODY_BUDGET_BYTES} bytes`,
+  };
   it.each([
     { name: 'a body dribbling in', path: '/dribble', expected: { ok: false, kind: 'receiveTimeout' } },
     {
@@ -89,7 +94,7 @@ describe('hostile answers to requests', () => {
     },
     { name: 'a reset in mid-body', path: '/reset', expected: { ok: false, kind: 'connectionError' } },
     { name: 'a declared 200 MB body', path: `/flood?bytes=${200 * 1024 * 1024}`, expected: tooLarge },
-    { name: 'a chunked 200 MB body', path: `/flood?bytes=${200 * 1024 * 1024}&chunked`, expected: tooLarge },
+    { name: 'a chunked 200 MB body', path: `/flood?bytes=${200 * 1024 * 1024}&chunked`, expected: overBudget },
   ])('$name fails as $expected.kind', async ({ path, proxy, expected }) => {
     if (proxy) await post('/api/http/set-proxy', { host: '127.0.0.1', port: String(silentProxy.port) });
     try {

@@ -32,7 +32,7 @@ export interface StreamSettings {
   maxPlaylistEntries?: number;
 }
 
-export const DEFAULT_MAX_BODY_BYTES = 64 * 1024 * 1024;
+export const DEFAULT_MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 export function maxBodyBytes(options: OutgoingOptions): number {
   return options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;

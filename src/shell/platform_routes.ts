@@ -1,5 +1,6 @@
 // The platform routes under /api: calls are JSON over POST (GET for reads), file contents travel as raw bytes.
 // The checks of server.ts have run before any handler here; these only check what a call names.
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { ByteRange, HttpRequest, HttpResult } from '../platform/platform';
 import { boxFileName, boxName, ForbiddenError, httpAddress } from './route_checks';
@@ -27,14 +28,16 @@ interface HttpCall extends Omit<HttpRequest, 'body'> {
 
 /**
  * The http route's answer, raw so a catalogue of several MB is not inflated: a 4-byte big-endian length,
- * that many bytes of JSON (the result without its body), then the body bytes.
+ * that many bytes of JSON (the result without its body), then the body bytes; as parts, so none is copied.
  */
-export function encodeHttpResult(result: HttpResult): Buffer {
+export function encodeHttpResult(result: HttpResult): Buffer[] {
   const meta = result.ok ? { ok: true, response: { ...result.response, body: undefined } } : result;
   const json = Buffer.from(JSON.stringify(meta));
   const head = Buffer.alloc(4);
   head.writeUInt32BE(json.length);
-  return Buffer.concat([head, json, result.ok ? result.response.body : Buffer.alloc(0)]);
+  if (!result.ok) return [head, json];
+  const { body } = result.response;
+  return [head, json, Buffer.from(body.buffer, body.byteOffset, body.length)];
 }
 
 function registerFileRoutes(app: FastifyInstance, { files }: ShellServices): void {
@@ -129,11 +132,19 @@ function registerHttpRoutes(app: FastifyInstance, { http, streams }: ShellServic
     const body = bodyBase64 !== undefined ? new Uint8Array(Buffer.from(bodyBase64, 'base64')) : bodyText;
     // The page went away: stop the outgoing request too.
     const abandoned = new AbortController();
+    const sent = new Promise((done) => reply.raw.once('close', done));
     reply.raw.once('close', () => reply.raw.writableFinished || abandoned.abort());
-    const result = await http.request({ ...call, body }, abandoned.signal);
+    // The body counts against the shell's budget until it has gone out.
+    const result = await http.request({ ...call, body }, abandoned.signal, sent);
     // The checks run on every redirect hop, so a refusal can only be known from the result.
     if ('refused' in result) throw new ForbiddenError(result.message);
-    return reply.type('application/octet-stream').send(encodeHttpResult(result));
+    // In parts, so a large body is not copied once more.
+    const parts = encodeHttpResult(result);
+    reply.header(
+      'content-length',
+      parts.reduce((total, part) => total + part.length, 0),
+    );
+    return reply.type('application/octet-stream').send(Readable.from(parts));
   });
   app.post<{ Body: { host: string; port: string } }>(
     '/api/http/set-proxy',

@@ -81,7 +81,8 @@ export function createStreamProxy(options: OutgoingOptions & { pathPrefix: strin
     // A playlist is rewritten as a whole, so it is never asked for in pieces.
     const headers = range && !isPlaylist(undefined, url) ? mergeHeaders(stream.headers, { range }) : stream.headers;
     const gone = new AbortController();
-    res.once('close', () => gone.abort());
+    const closed = new Promise((done) => res.once('close', done));
+    void closed.then(() => gone.abort());
     const { receiveTimeoutMs } = settings;
     const deadline = startDeadline(settings.connectTimeoutMs, receiveTimeoutMs, gone.signal);
     try {
@@ -104,7 +105,9 @@ export function createStreamProxy(options: OutgoingOptions & { pathPrefix: strin
           res.writeHead(200, copiedHeaders(upstream, ['content-type'])).end();
           return;
         }
-        const text = (await readBody(upstream, playlistLimit, budget, deadline.signal)).toString('utf8');
+        // Counted until answered: the text and its rewriting take as much again as the bytes.
+        const reading = { limit: playlistLimit, budget, signal: deadline.signal, keepUntil: closed };
+        const text = (await readBody(upstream, reading)).toString();
         // Released while the playlist was on its way: register nothing more under it.
         if (!registry.lookup(id)) return void answer(res, 404, 'Unknown stream');
         const register = (entry: string) => `${prefix}/${registry.registerEntry(stream, entry)}`;

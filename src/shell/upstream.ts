@@ -100,16 +100,18 @@ export async function openUpstream(request: UpstreamRequest, route: UpstreamRout
   }
 }
 
-/**
- * Reads a whole body within `budget`, stopping as soon as it passes `limit` bytes. The bytes count against
- * the budget until they are handed back.
- */
-export async function readBody(
-  response: UpstreamResponse,
-  limit: number,
-  budget: BodyBudget,
-  signal?: AbortSignal,
-): Promise<Buffer> {
+export interface BodyReading {
+  /** Larger bodies stop with `BodyTooLargeError` as soon as they pass it. */
+  limit: number;
+  budget: BodyBudget;
+  signal?: AbortSignal;
+  /** The bytes stay counted against the budget until this settles; without it, until they are returned. */
+  keepUntil?: Promise<unknown>;
+}
+
+/** Reads a whole body, counted against the budget while it is held. */
+export async function readBody(response: UpstreamResponse, reading: BodyReading): Promise<Buffer> {
+  const { limit, budget, signal, keepUntil } = reading;
   const length = Number(headerValue(response.headers, 'content-length'));
   const declared = Number.isSafeInteger(length) && length >= 0 ? length : undefined;
   const drop = () => response.body.on('error', () => undefined).destroy();
@@ -125,13 +127,20 @@ export async function readBody(
     throw error;
   }
   try {
-    return await collect(response.body as AsyncIterable<Buffer>, declared, limit, hold);
-  } finally {
+    const body = await collect(response.body as AsyncIterable<Buffer>, declared, limit, hold);
+    if (keepUntil) keepUntil.then(hold.release, hold.release);
+    else hold.release();
+    return body;
+  } catch (error) {
     hold.release();
+    throw error;
   }
 }
 
-/** A body of declared length is copied into one buffer as it arrives, so it never sits in memory twice. */
+/**
+ * A body of declared length is copied into one buffer as it arrives, so it never sits in memory twice. One
+ * of unknown length is joined at the end, briefly twice, so it counts twice against the budget.
+ */
 async function collect(body: AsyncIterable<Buffer>, declared: number | undefined, limit: number, hold: BodyHold) {
   const chunks: Buffer[] = [];
   let whole: Buffer | undefined;
@@ -141,7 +150,7 @@ async function collect(body: AsyncIterable<Buffer>, declared: number | undefined
     total += chunk.length;
     // Leaving the loop destroys the body.
     if (total > limit) throw new BodyTooLargeError(limit);
-    hold.cover(total);
+    hold.cover(declared === undefined ? 2 * total : total);
     // The HTTP parser hands out no more than the declared length.
     if (declared !== undefined) chunk.copy((whole ??= Buffer.allocUnsafe(declared)), at);
     else chunks.push(chunk);
