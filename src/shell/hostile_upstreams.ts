@@ -26,6 +26,8 @@ function flood(res: http.ServerResponse, total: number) {
   more();
 }
 
+let hugePlaylist: string | undefined;
+
 function playlist(entries: number): string {
   const lines = ['#EXTM3U'];
   for (let i = 0; i < entries; i++) lines.push('#EXTINF:2,', `s${i}.ts`);
@@ -68,7 +70,7 @@ const ROUTES: Record<string, (req: http.IncomingMessage, res: http.ServerRespons
     res.write(MEDIA.subarray(0, 1000), () => req.socket.resetAndDestroy());
   },
   '/huge.m3u8': (_req, res) =>
-    res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' }).end(playlist(400_000)),
+    res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' }).end((hugePlaylist ??= playlist(400_000))),
   '/dribble.m3u8': (_req, res) => {
     res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
     const drip = setInterval(() => res.write('#\n'), 10);

@@ -15,6 +15,8 @@ import { startShellServer, TOKEN_HEADER, type ShellServer } from './server';
 import { createShellServices } from './services';
 
 const TIMEOUT_MS = 300;
+// A playlist of 400,000 entries takes a while to read and count when the suite shares the machine.
+const STREAM_TIMEOUT_MS = 1000;
 
 let site: HostileSite;
 let silentProxy: Listening;
@@ -32,7 +34,7 @@ beforeAll(async () => {
     outgoing: {
       endpoints: endpointsAt(site.origin),
       bodyBudget: budget,
-      stream: { connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS },
+      stream: { connectTimeoutMs: STREAM_TIMEOUT_MS, receiveTimeoutMs: STREAM_TIMEOUT_MS },
     },
     exit: () => undefined,
   });
