@@ -53,9 +53,7 @@ function createLoopbackStreams(proxy: ShellServices['streams']): StreamService &
       return origin + proxy.register(url, headers);
     },
     async release(address) {
-      if (!listening) return;
-      const { origin } = await listening;
-      if (address.startsWith(origin)) proxy.release(address.slice(origin.length));
+      proxy.release(address);
     },
     async close() {
       if (!listening) return;

@@ -130,7 +130,7 @@ export interface StreamService {
    * pass through; HLS playlists are rewritten so their entries go through the same proxy with the same headers.
    */
   register(url: string, headers: Record<string, string>): Promise<string>;
-  /** Forgets an address `register` returned once its player is gone; later requests for it fail. */
+  /** Forgets an address `register` gave, with the playlist entries fetched through it (its player is gone). */
   release(address: string): Promise<void>;
 }
 

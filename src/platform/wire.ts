@@ -97,17 +97,16 @@ export interface Answers {
 
 /**
  * The http route's answer, raw so that a catalogue of several MB is not inflated: a 4-byte big-endian length,
- * that many bytes of JSON (the result without its body), then the body bytes.
+ * that many bytes of JSON (the result without its body), then the body bytes. Given as parts (the head and,
+ * for a success, the body itself), so a large body is sent without another copy.
  */
-export function encodeHttpResult(result: HttpResult): Uint8Array {
+export function encodeHttpResult(result: HttpResult): Uint8Array[] {
   const meta = result.ok ? { ok: true, response: { ...result.response, body: undefined } } : result;
   const json = new TextEncoder().encode(JSON.stringify(meta));
-  const body = result.ok ? result.response.body : new Uint8Array(0);
-  const frame = new Uint8Array(4 + json.length + body.length);
-  new DataView(frame.buffer).setUint32(0, json.length);
-  frame.set(json, 4);
-  frame.set(body, 4 + json.length);
-  return frame;
+  const head = new Uint8Array(4 + json.length);
+  new DataView(head.buffer).setUint32(0, json.length);
+  head.set(json, 4);
+  return result.ok ? [head, result.response.body] : [head];
 }
 
 export function decodeHttpResult(frame: ArrayBuffer): HttpResult {

@@ -28,16 +28,29 @@ describe('address ranges', () => {
     ['::ffff:10.0.0.1', 'private'],
     ['64:ff9b::c0a8:101', 'private'],
     ['2002:7f00:1::', 'loopback'],
+    ['::7f00:1', 'loopback'],
+    ['::127.0.0.1', 'loopback'],
+    ['::a9fe:a9fe', 'linkLocal'],
+    ['::0.0.0.2', 'unspecified'],
+    ['64:ff9b:1::a00:1', 'private'],
+    // Teredo keeps its client's IPv4 address inverted in the last 32 bits: f5ff:fffe is 10.0.0.1.
+    ['2001:0:4136:e378:8000:63bf:f5ff:fffe', 'private'],
   ])('%s is %s', (ip, range) => {
     expect(nonPublicRange(ip)).toBe(range);
   });
 
-  it.each(['8.8.8.8', '172.32.0.1', '100.128.0.1', '2606:4700:4700::1111', '::ffff:8.8.8.8', '64:ff9b::808:808'])(
-    '%s is public',
-    (ip) => {
-      expect(nonPublicRange(ip)).toBeUndefined();
-    },
-  );
+  it.each([
+    '8.8.8.8',
+    '172.32.0.1',
+    '100.128.0.1',
+    '2606:4700:4700::1111',
+    '::ffff:8.8.8.8',
+    '64:ff9b::808:808',
+    '::808:808',
+    '2001:0:4136:e378:8000:63bf:bec9:b6b6',
+  ])('%s is public', (ip) => {
+    expect(nonPublicRange(ip)).toBeUndefined();
+  });
 });
 
 describe('outgoing requests', () => {
@@ -86,6 +99,19 @@ describe('outgoing requests', () => {
       ok: true,
     });
     expect(hits).toEqual(['local /a', 'local /b', 'local /c']);
+  });
+
+  it('refuses IPv6 spellings of an allowed IPv4 host, which are not that host:port', async () => {
+    const local = await server('local');
+    hits.length = 0;
+    const client = shell([local.host]);
+    for (const literal of ['[::7f00:1]', '[::127.0.0.1]', '[::ffff:127.0.0.1]', '[64:ff9b::7f00:1]']) {
+      expect([literal, await client.request(get(`http://${literal}:${local.port}/`))]).toMatchObject([
+        literal,
+        refused,
+      ]);
+    }
+    expect(hits).toEqual([]);
   });
 
   it.each(['file:///etc/passwd', 'ftp://example.com/', 'data:text/plain,x'])('refuses %s', async (url) => {

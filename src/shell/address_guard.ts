@@ -25,20 +25,28 @@ export function nonPublicRange(ip: string): string | undefined {
   let address: ipaddr.IPv4 | ipaddr.IPv6 = ipaddr.parse(ip);
   if (address.kind() === 'ipv6') address = embeddedIPv4(address as ipaddr.IPv6) ?? address;
   const range = address.range();
-  // Teredo addresses are reached through public relays, never on this machine.
-  return range === 'unicast' || range === 'teredo' ? undefined : range;
+  return range === 'unicast' ? undefined : range;
 }
 
-/** IPv6 forms that stand for an IPv4 peer (mapped, NAT64, 6to4) are judged by that peer. */
+/**
+ * IPv6 forms that stand for an IPv4 peer are judged by that peer: mapped, IPv4-compatible (`::a.b.c.d`,
+ * which the URL parser spells `::7f00:1`), NAT64, 6to4, and Teredo's client address (stored inverted).
+ */
 function embeddedIPv4(address: ipaddr.IPv6): ipaddr.IPv4 | undefined {
   const bytes = address.toByteArray();
+  const v4 = (part: number[]) => new ipaddr.IPv4(part);
   switch (address.range()) {
     case 'ipv4Mapped':
     case 'rfc6145':
     case 'rfc6052':
-      return new ipaddr.IPv4(bytes.slice(12, 16));
+      return v4(bytes.slice(12, 16));
     case '6to4':
-      return new ipaddr.IPv4(bytes.slice(2, 6));
+      return v4(bytes.slice(2, 6));
+    case 'teredo':
+      return v4(bytes.slice(12, 16).map((byte) => byte ^ 0xff));
+    case 'unicast':
+      // `::` and `::1` have ranges of their own, so what is left of ::/96 is the IPv4-compatible form.
+      return bytes.slice(0, 12).every((byte) => byte === 0) ? v4(bytes.slice(12, 16)) : undefined;
     default:
       return undefined;
   }

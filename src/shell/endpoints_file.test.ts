@@ -33,6 +33,15 @@ describe('endpoints file', () => {
     expect(() => parseEndpoints(json, 'f.json')).toThrow(message);
   });
 
+  it.each([
+    ['a file', async (path: string) => writeFile(path, ' '.repeat(1024 * 1024 + 1))],
+    ['a device', async () => '/dev/zero'],
+  ])('refuses %s over 1 MB without reading it whole', async (_case, make) => {
+    const dir = await mkdtemp(join(tmpdir(), 'endpoints-'));
+    const path = (await make(join(dir, 'large.json'))) ?? join(dir, 'large.json');
+    await expect(readEndpointsFile(path)).rejects.toThrow(`The endpoints file ${path} is larger than 1 MB`);
+  });
+
   it('names the file when it cannot be read or parsed', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'endpoints-'));
     await writeFile(join(dir, 'bad.json'), '{"siteRoot":');

@@ -1,6 +1,6 @@
 // Reads the --endpoints file: the outside addresses of a real site, and optionally the DanDanPlay credentials
 // the shell signs requests with. Every problem becomes one readable message; nothing half-valid gets through.
-import { readFile } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { ENDPOINT_KEYS, type Endpoints } from '../platform/platform';
 
 export interface EndpointsConfig {
@@ -12,13 +12,35 @@ const CREDENTIAL_KEYS = ['dandanplayAppId', 'dandanplayAppSecret'] as const;
 
 export class EndpointsFileError extends Error {}
 
-export async function readEndpointsFile(path: string): Promise<EndpointsConfig> {
-  let text: string;
+/** Eight addresses and two credentials fit many times over; anything larger is not an endpoints file. */
+const MAX_FILE_BYTES = 1024 * 1024;
+
+/** At most `limit` + 1 bytes, whatever the file claims to be (a device or a pipe has no honest size). */
+async function readStart(path: string, limit: number): Promise<Buffer> {
+  const handle = await open(path, 'r');
   try {
-    text = await readFile(path, 'utf8');
+    const buffer = Buffer.alloc(limit + 1);
+    let length = 0;
+    while (length < buffer.length) {
+      const { bytesRead } = await handle.read(buffer, length, buffer.length - length, null);
+      if (bytesRead === 0) break;
+      length += bytesRead;
+    }
+    return buffer.subarray(0, length);
+  } finally {
+    await handle.close();
+  }
+}
+
+export async function readEndpointsFile(path: string): Promise<EndpointsConfig> {
+  let bytes: Buffer;
+  try {
+    bytes = await readStart(path, MAX_FILE_BYTES);
   } catch (error) {
     throw new EndpointsFileError(`Cannot read the endpoints file ${path}: ${(error as Error).message}`);
   }
+  if (bytes.length > MAX_FILE_BYTES) throw new EndpointsFileError(`The endpoints file ${path} is larger than 1 MB`);
+  const text = bytes.toString('utf8');
   let json: unknown;
   try {
     json = JSON.parse(text);

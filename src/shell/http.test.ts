@@ -4,6 +4,7 @@ import https from 'node:https';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../platform/platform';
+import { createBodyBudget } from './body_budget';
 import { createHttp, type ShellHttp } from './http';
 import type { OutgoingOptions } from './outgoing_options';
 import {
@@ -102,6 +103,17 @@ describe('failure classification', () => {
         http.createServer((_req, res) => {
           res.writeHead(200, { 'content-length': '100' });
           res.write('partial');
+        }),
+    },
+    {
+      // Each byte would reset an idle timer; the deadline covers the whole answer.
+      name: 'a body that dribbles in a byte at a time',
+      kind: 'receiveTimeout',
+      server: () =>
+        http.createServer((_req, res) => {
+          res.writeHead(200, { 'content-length': '1000' });
+          const drip = setInterval(() => res.write('x'), 20);
+          res.on('close', () => clearInterval(drip));
         }),
     },
     {
@@ -284,6 +296,15 @@ describe('proxy', () => {
     expect(proxy.tunnels).toHaveLength(3);
   });
 
+  it('a proxy that accepts but never answers CONNECT gives a connection time-out', async () => {
+    const silent = await serve(net.createServer(() => undefined));
+    const target = await serve(http.createServer((_req, res) => res.end('ok')));
+    const shell = client([target.host]);
+    await shell.setProxy('127.0.0.1', String(silent.port));
+    const result = await shell.request(get(`http://${target.host}/`, { connectTimeoutMs: 300 }));
+    expect(result).toMatchObject({ ok: false, kind: 'connectionTimeout' });
+  });
+
   it.each([
     { name: 'empty host and port', host: '', port: '' },
     { name: 'a port that is no number', host: '127.0.0.1', port: 'http' },
@@ -293,5 +314,48 @@ describe('proxy', () => {
     const shell = client([target.host]);
     await shell.setProxy(host, port === 'closed' ? String(await closedPort()) : port);
     expect(await shell.request(get(`http://${target.host}/`))).toMatchObject({ ok: false, kind: 'connectionError' });
+  });
+});
+
+describe('memory budget for bodies', () => {
+  /** Answers `count` requests only once all have arrived; each body's last byte follows 50 ms later. */
+  async function slowBodies(count: number, size: number, declared: boolean) {
+    const waiting: http.ServerResponse[] = [];
+    return serve(
+      http.createServer((_req, res) => {
+        waiting.push(res);
+        if (waiting.length < count) return;
+        for (const [index, answer] of waiting.entries()) {
+          answer.writeHead(200, declared ? { 'content-length': String(size) } : {});
+          answer.write(String(index).repeat(size - 1));
+          setTimeout(() => answer.end(String(index)), 50);
+        }
+      }),
+    );
+  }
+
+  it('bodies of declared length wait their turn and all arrive, never holding more than the budget', async () => {
+    const { host } = await slowBodies(3, 600, true);
+    const budget = createBodyBudget(1000);
+    const shell = client([host], { bodyBudget: budget });
+    const results = await Promise.all([0, 1, 2].map(() => shell.request(get(`http://${host}/`))));
+    const bodies = results.map((result) => (result.ok ? Buffer.from(result.response.body).toString() : result));
+    expect(bodies.sort()).toEqual(['0', '1', '2'].map((digit) => digit.repeat(600)));
+    expect([budget.peak, budget.inUse]).toEqual([600, 0]);
+  });
+
+  it('a body of unknown length that does not fit fails at once with a clear error', async () => {
+    const { host } = await slowBodies(2, 600, false);
+    // Joining the parts of such a body holds it twice, so each counts double: 1198 of 1500 for the first.
+    const budget = createBodyBudget(1500);
+    const shell = client([host], { bodyBudget: budget });
+    const results = await Promise.all([0, 1].map(() => shell.request(get(`http://${host}/`))));
+    expect(results.filter((result) => result.ok)).toHaveLength(1);
+    expect(results.find((result) => !result.ok)).toEqual({
+      ok: false,
+      kind: 'unknown',
+      message: 'Response bodies held by the shell would exceed its budget of 1500 bytes',
+    });
+    expect(budget.inUse).toBe(0);
   });
 });

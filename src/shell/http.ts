@@ -1,15 +1,17 @@
-// The shell's HTTP service: any method, headers and body to an outside address, with per-request time-outs,
-// an optional HTTP proxy, the address checks on every hop and DanDanPlay signing. Failures come back as
-// classified results; nothing here throws at the caller.
+// The shell's HTTP service: any method, headers and body to an outside address, with a whole-request
+// deadline, an optional HTTP proxy, the address checks on every hop, DanDanPlay signing and one memory budget
+// for the bodies being received. Failures come back as classified results; nothing here throws at the caller.
 
 import net from 'node:net';
 import type { IncomingHttpHeaders } from 'node:http';
-import { Agent, ProxyAgent, type Dispatcher } from 'undici';
+import { Agent, Pool, ProxyAgent, type Dispatcher } from 'undici';
 import type { HttpRequest, HttpResponse, HttpResult, HttpService } from '../platform/platform';
 import { createAddressGuard } from './address_guard';
+import { createBodyBudget } from './body_budget';
 import { createDandanplaySigner } from './dandanplay_signing';
 import { classifyError } from './http_errors';
 import { maxBodyBytes, tlsOptions, type OutgoingOptions } from './outgoing_options';
+import { noticingConnections, startDeadline } from './request_deadline';
 import { openUpstream, readBody, type UpstreamRoute } from './upstream';
 
 /** A failure whose target the address checks refused; still a valid `HttpResult`. */
@@ -21,8 +23,11 @@ export interface RefusedResult {
 }
 
 export interface ShellHttp extends HttpService {
-  /** `signal` lets the caller give up (the page went away); the result is then `cancelled`. */
-  request(request: HttpRequest, signal?: AbortSignal): Promise<HttpResult | RefusedResult>;
+  /**
+   * `signal` lets the caller give up (the page went away); the result is then `cancelled`. The body counts
+   * against the memory budget until `sent` settles (the caller has passed it on), or only until returned.
+   */
+  request(request: HttpRequest, signal?: AbortSignal, sent?: Promise<unknown>): Promise<HttpResult | RefusedResult>;
   /** Ends every connection; requests still running come back `cancelled`. */
   close(): Promise<void>;
 }
@@ -63,6 +68,7 @@ export function createHttp(options: OutgoingOptions): ShellHttp {
   const sign = createDandanplaySigner(options.endpoints.dandanplayApi, options.dandanplayCredentials);
   const tls = tlsOptions(options);
   const bodyLimit = maxBodyBytes(options);
+  const budget = options.bodyBudget ?? createBodyBudget();
 
   let connection: Connection = { kind: 'direct' };
   let closed = false;
@@ -80,11 +86,14 @@ export function createHttp(options: OutgoingOptions): ShellHttp {
               uri: current.uri,
               proxyTls: { timeout: connectTimeoutMs },
               requestTls: { ...tls, timeout: connectTimeoutMs },
+              // The deadline fails the request; this frees the socket of a proxy that never answers CONNECT.
+              clientFactory: (origin, clientOptions) =>
+                new Pool(origin, { ...clientOptions, headersTimeout: connectTimeoutMs }),
             })
           : new Agent({ connect: guard.connector({ ...tls, timeout: connectTimeoutMs }) });
       dispatchers.set(key, dispatcher);
     }
-    return dispatcher;
+    return noticingConnections(dispatcher);
   }
 
   function route(connectTimeoutMs: number, current: UsableConnection): UpstreamRoute {
@@ -114,12 +123,13 @@ export function createHttp(options: OutgoingOptions): ShellHttp {
   }
 
   return {
-    async request(request, signal) {
+    async request(request, signal, sent) {
       if (closed) return { ok: false, kind: 'cancelled', message: 'The HTTP service is closed' };
       const current: Connection = request.direct ? { kind: 'direct' } : connection;
       if (current.kind === 'badProxy') {
         return { ok: false, kind: 'connectionError', message: `Invalid proxy "${current.text}"` };
       }
+      const deadline = startDeadline(request.connectTimeoutMs, request.receiveTimeoutMs, signal);
       try {
         const upstream = await openUpstream(
           {
@@ -130,20 +140,23 @@ export function createHttp(options: OutgoingOptions): ShellHttp {
             headersTimeoutMs: request.receiveTimeoutMs,
             bodyTimeoutMs: request.receiveTimeoutMs,
             followRedirects: request.followRedirects ?? true,
-            signal,
+            signal: deadline.signal,
+            onConnected: deadline.connected,
           },
           route(request.connectTimeoutMs, current),
         );
         const response: HttpResponse = {
           status: upstream.status,
           headers: headerPairs(upstream.headers),
-          body: await readBody(upstream, bodyLimit),
+          body: await readBody(upstream, { limit: bodyLimit, budget, signal: deadline.signal, keepUntil: sent }),
           url: upstream.url.href,
         };
         return { ok: true, response };
       } catch (error) {
-        const { kind, message, refused } = classifyError(error);
+        const { kind, message, refused } = classifyError(deadline.expired ?? error);
         return refused ? { ok: false, kind: 'connectionError', message, refused } : { ok: false, kind, message };
+      } finally {
+        deadline.done();
       }
     },
 

@@ -3,6 +3,8 @@
 
 import type { HttpErrorKind } from '../platform/platform';
 import { isAddressRefusal } from './address_guard';
+import { BodyBudgetError } from './body_budget';
+import { DeadlineError } from './request_deadline';
 
 export class BodyTooLargeError extends Error {
   constructor(limit: number) {
@@ -78,7 +80,10 @@ function* chain(error: unknown): Generator<ErrorLike> {
 }
 
 export function classifyError(error: unknown): ClassifiedError {
-  if (error instanceof BodyTooLargeError) return { kind: 'unknown', message: error.message, refused: false };
+  if (error instanceof BodyTooLargeError || error instanceof BodyBudgetError) {
+    return { kind: 'unknown', message: error.message, refused: false };
+  }
+  if (error instanceof DeadlineError) return { kind: error.kind, message: error.message, refused: false };
   let message = '';
   for (const link of chain(error)) {
     if (isAddressRefusal(link)) return { kind: 'connectionError', message: link.message, refused: true };

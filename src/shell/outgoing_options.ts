@@ -1,5 +1,6 @@
 import tls from 'node:tls';
 import type { Endpoints } from '../platform/platform';
+import type { BodyBudget } from './body_budget';
 
 export interface DandanplayCredentials {
   appId: string;
@@ -16,9 +17,22 @@ export interface OutgoingOptions {
   dandanplayCredentials?: DandanplayCredentials;
   /** Larger response bodies stop with an error; video streams are not buffered and so not capped. */
   maxBodyBytes?: number;
+  stream?: StreamSettings;
+  /** Shared by every service that holds response bodies in memory; each makes its own when absent. */
+  bodyBudget?: BodyBudget;
 }
 
-export const DEFAULT_MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** The stream proxy's limits (tests shorten them); see stream.ts for the defaults. */
+export interface StreamSettings {
+  connectTimeoutMs?: number;
+  /** Until the headers, for a whole playlist, and between two chunks of media. */
+  receiveTimeoutMs?: number;
+  /** A registered stream nobody asked for in this long is forgotten. */
+  idleMs?: number;
+  maxPlaylistEntries?: number;
+}
+
+export const DEFAULT_MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 export function maxBodyBytes(options: OutgoingOptions): number {
   return options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;

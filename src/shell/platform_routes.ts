@@ -1,5 +1,6 @@
 // The platform routes under /api: calls are JSON over POST (GET for reads), file contents travel as raw bytes.
 // The checks of server.ts have run before any handler here; these only check what a call names.
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { encodeHttpResult, ROUTES, Wire, type Answers, type WireOf } from '../platform/wire';
 import { boxFileName, boxName, ForbiddenError, httpAddress } from './route_checks';
@@ -40,11 +41,9 @@ function registerFileRoutes(app: FastifyInstance, { files }: ShellServices): voi
     await files.writeFile(boxFileName(request.query.name), octets(request.body));
     return {};
   });
-  app.get<{ Querystring: WireOf<'box'> }>(
-    route.list,
-    query('box'),
-    async (request): Promise<Answers['fileList']> => ({ names: await files.listFiles(boxName(request.query.box)) }),
-  );
+  app.get<{ Querystring: WireOf<'box'> }>(route.list, query('box'), async (request): Promise<Answers['fileList']> => ({
+    names: await files.listFiles(boxName(request.query.box)),
+  }));
   app.post<{ Querystring: WireOf<'writeAt'>; Body: Buffer }>(route.writeAt, query('writeAt'), async (request) => {
     await files.writeAt(boxFileName(request.query.name), request.query.offset, octets(request.body));
     return {};
@@ -85,11 +84,19 @@ function registerHttpRoutes(app: FastifyInstance, { http, streams }: ShellServic
     const content = bodyBase64 !== undefined ? new Uint8Array(Buffer.from(bodyBase64, 'base64')) : bodyText;
     // The page went away: stop the outgoing request too.
     const abandoned = new AbortController();
+    const sent = new Promise((done) => reply.raw.once('close', done));
     reply.raw.once('close', () => reply.raw.writableFinished || abandoned.abort());
-    const result = await http.request({ ...call, body: content }, abandoned.signal);
+    // The body counts against the shell's budget until it has gone out.
+    const result = await http.request({ ...call, body: content }, abandoned.signal, sent);
     // The checks run on every redirect hop, so a refusal can only be known from the result.
     if ('refused' in result) throw new ForbiddenError(result.message);
-    return reply.type('application/octet-stream').send(bytesOut(encodeHttpResult(result)));
+    // In parts, so a large body is not copied once more.
+    const parts = encodeHttpResult(result).map(bytesOut);
+    reply.header(
+      'content-length',
+      parts.reduce((total, part) => total + part.length, 0),
+    );
+    return reply.type('application/octet-stream').send(Readable.from(parts));
   });
   app.post<{ Body: WireOf<'proxy'> }>(ROUTES.http.setProxy, body('proxy'), async (request) => {
     await http.setProxy(request.body.host, request.body.port);
@@ -123,7 +130,7 @@ function registerSystemRoutes(app: FastifyInstance, services: ShellServices): vo
       return reply.type('text/plain; charset=utf-8').send(await system.readAsset(request.query.path));
     } catch (error) {
       if (error instanceof AssetPathError) throw new ForbiddenError(error.message);
-      return reply.code(404).send({ error: `No such asset: ${request.query.path}` });
+      return reply.code(404).type('application/json').send({ error: 'No such asset' });
     }
   });
   const preferenceKey = async <T>(work: () => Promise<T>): Promise<T> => {

@@ -218,10 +218,14 @@ describe('platform routes', () => {
     expect(JSON.parse(exists.body.toString())).toEqual({ exists: false });
   });
 
-  it('passes a failing file call on with its message', async () => {
-    const answer = await call(shell.origin, 'GET', '/api/files/read?name=missing.box', good());
-    expect(answer.status).toBe(500);
-    expect(JSON.parse(answer.body.toString()).error).toMatch(/missing\.box|ENOENT/);
+  it.each([
+    ['GET', '/api/files/read?name=missing.box', undefined, 'No such file'],
+    ['POST', '/api/files/rename', { from: 'missing.box', to: 'other.box' }, 'No such file'],
+    ['GET', '/api/system/asset?path=assets/missing.txt', undefined, 'No such asset'],
+  ])('%s %s of something missing answers 404 naming no path', async (method, path, body, error) => {
+    const headers = body ? json(good()) : good();
+    const answer = await call(shell.origin, method, path, headers, body && JSON.stringify(body));
+    expect([answer.status, JSON.parse(answer.body.toString())]).toEqual([404, { error }]);
   });
 
   it('sends a request to an endpoint host and returns every Set-Cookie value and the body', async () => {

@@ -32,7 +32,7 @@ export interface ShellServices {
   http: Pick<ShellHttp, 'request' | 'setProxy' | 'disableProxy'>;
   streams: {
     register(url: string, headers: Record<string, string>): string;
-    release(path: string): void;
+    release(address: string): void;
     handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   };
   system: Pick<SystemService, 'openUrl' | 'networkKinds' | 'readAsset' | 'readPreference' | 'writePreference'>;
@@ -89,6 +89,9 @@ function installErrorHandler(app: FastifyInstance): void {
     if (error instanceof ForbiddenError || isAddressRefusal(error))
       return reply.code(403).send({ error: error.message });
     if (error.validation) return reply.code(400).send({ error: error.message });
+    // System errors name absolute paths, which the page has no business seeing.
+    if (error.code === 'ENOENT') return reply.code(404).send({ error: 'No such file' });
+    if ('syscall' in error) return reply.code(500).send({ error: `The file operation failed (${error.code})` });
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     // A failing service is the caller's business (a lock held elsewhere, a missing file): pass its message on.
     return reply.code(status).send({ error: error.message });

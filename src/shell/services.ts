@@ -2,6 +2,7 @@
 // side (requests and streams) with one set of address rules. The shell's routes serve them to the page; the
 // Node platform (src/platform/node.ts) hands them to the program directly.
 import { join } from 'node:path';
+import { createBodyBudget } from './body_budget';
 import { createFiles } from './files';
 import { createHttp } from './http';
 import type { OutgoingOptions } from './outgoing_options';
@@ -24,7 +25,8 @@ export interface AssembledShellServices {
 }
 
 export function createShellServices(options: ShellServiceOptions): AssembledShellServices {
-  const { outgoing } = options;
+  // Requests and playlists draw on one budget for the bodies they hold.
+  const outgoing = { ...options.outgoing, bodyBudget: options.outgoing.bodyBudget ?? createBodyBudget() };
   const preferences = createPreferences(join(options.dataDir, 'preferences.json'));
   const http = createHttp(outgoing);
   const streams = createStreamProxy({ ...outgoing, pathPrefix: STREAM_PREFIX });

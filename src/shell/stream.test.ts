@@ -142,10 +142,13 @@ describe('stream proxy', () => {
     expect(await (await open(variantPath)).text()).toBe(media);
   });
 
-  it('forgets a released path, and a later registration of the same address gets a new one', async () => {
-    const address = `https://${video.host}/clip.mp4`;
+  it('forgets a path once every registration of it is released; a later one gets a new path', async () => {
+    // An address no other case registers, so only these two registrations hold it.
+    const address = `https://${video.host}/clip.mp4?released`;
     const path = proxy.register(address, siteHeaders);
     expect(proxy.register(address, siteHeaders)).toBe(path);
+    proxy.release(path);
+    expect((await open(path, { method: 'HEAD' })).status).toBe(200);
     proxy.release(path);
     expect((await open(path)).status).toBe(404);
     const again = proxy.register(address, siteHeaders);
@@ -169,5 +172,87 @@ describe('stream proxy', () => {
       expect([path, (await open(path, { method })).status]).toEqual([path, status]);
     }
     expect(() => proxy.register('file:///etc/passwd', {})).toThrow(/only http and https/);
+  });
+});
+
+describe('stream lifetimes and limits', () => {
+  let site: Listening;
+  let shellServer: Listening;
+  let proxy: StreamProxy;
+  const playlist = (count: number, first = 0) =>
+    ['#EXTM3U', ...Array.from({ length: count }, (_, i) => `#EXTINF:2,\nseg${first + i}.ts`)].join('\n');
+  let liveFetches = 0;
+
+  beforeAll(async () => {
+    site = await listen(
+      http.createServer((req, res) => {
+        if (req.url === '/three.m3u8') return void res.end(playlist(3));
+        if (req.url === '/four.m3u8') return void res.end(playlist(4));
+        if (req.url === '/live.m3u8') return void res.end(playlist(3, 3 * liveFetches++));
+        if (req.url === '/drip.m3u8') {
+          const drip = setInterval(() => res.write('#\n'), 20);
+          return void res.on('close', () => clearInterval(drip));
+        }
+        res.end('segment');
+      }),
+    );
+    proxy = createStreamProxy({
+      endpoints: endpointsAt('http://endpoints.invalid'),
+      extraAllowedHosts: [site.host],
+      pathPrefix: '/stream',
+      stream: { idleMs: 400, maxPlaylistEntries: 3, receiveTimeoutMs: 300 },
+    });
+    shellServer = await listen(http.createServer((req, res) => void proxy.handle(req, res)));
+  });
+
+  afterAll(async () => {
+    await proxy.close();
+    await Promise.all([shellServer.close(), site.close()]);
+  });
+
+  const status = async (path: string) => (await fetch(`http://${shellServer.host}${path}`)).status;
+  const entries = async (path: string) =>
+    (await (await fetch(`http://${shellServer.host}${path}`)).text())
+      .split('\n')
+      .filter((line) => line.startsWith('/'));
+
+  it('forgets a playlist and its entries once released as often as registered', async () => {
+    const url = `http://${site.host}/three.m3u8`;
+    const path = proxy.register(url, {});
+    expect(proxy.register(url, {})).toBe(path);
+    const segments = await entries(path);
+    expect(segments).toHaveLength(3);
+
+    proxy.release(path);
+    expect(await status(segments[0])).toBe(200);
+    // The page's platform hands back the full address it was given.
+    proxy.release(`http://127.0.0.1:1${path}`);
+    expect(await Promise.all([path, ...segments].map(status))).toEqual([404, 404, 404, 404]);
+  });
+
+  it('keeps the newest entry ids of a live playlist that names new segments on every fetch', async () => {
+    const path = proxy.register(`http://${site.host}/live.m3u8`, {});
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) seen.push(...(await entries(path)));
+    expect(new Set(seen).size).toBe(12);
+    // Twice the entries a playlist may name are kept.
+    expect(await Promise.all(seen.map(status))).toEqual([...Array(6).fill(404), ...Array(6).fill(200)]);
+  });
+
+  it('forgets a stream nobody asked for during the idle time, and keeps one in use', async () => {
+    const idle = proxy.register(`http://${site.host}/three.m3u8`, { cookie: 'idle' });
+    const used = proxy.register(`http://${site.host}/three.m3u8`, { cookie: 'used' });
+    const [segment] = await entries(used);
+    for (let i = 0; i < 4; i++) {
+      await new Promise((done) => setTimeout(done, 150));
+      expect(await status(segment)).toBe(200);
+    }
+    expect([await status(idle), await status(used)]).toEqual([404, 200]);
+  });
+
+  it('refuses a playlist with too many entries, and one that trickles in past the deadline', async () => {
+    const tooMany = await fetch(`http://${shellServer.host}${proxy.register(`http://${site.host}/four.m3u8`, {})}`);
+    expect([tooMany.status, await tooMany.text()]).toEqual([502, 'The playlist names more than 3 addresses']);
+    expect(await status(proxy.register(`http://${site.host}/drip.m3u8`, {}))).toBe(504);
   });
 });

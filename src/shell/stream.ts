@@ -2,19 +2,27 @@
 // <video> element cannot send Referer or Cookie). Bodies are piped, never buffered, except HLS playlists,
 // which are rewritten so their entries come through here too.
 
-import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { Agent } from 'undici';
 import { checkScheme, createAddressGuard } from './address_guard';
-import { isPlaylist, rewritePlaylist } from './hls_rewrite';
+import { createBodyBudget } from './body_budget';
+import { isPlaylist, PlaylistTooLargeError, rewritePlaylist } from './hls_rewrite';
 import { classifyError } from './http_errors';
 import { maxBodyBytes, tlsOptions, type OutgoingOptions } from './outgoing_options';
+import { noticingConnections, startDeadline } from './request_deadline';
+import { createStreamRegistry, type StreamTarget } from './stream_registry';
 import { headerValue, mergeHeaders, openUpstream, readBody, type UpstreamResponse } from './upstream';
 
-const CONNECT_TIMEOUT_MS = 15_000;
-/** Between body chunks; a paused player stops reading, which does not count. */
-const RESPONSE_TIMEOUT_MS = 30_000;
+const DEFAULTS = {
+  connectTimeoutMs: 15_000,
+  // A paused player stops reading, which does not count: between chunks, media has this long again.
+  receiveTimeoutMs: 30_000,
+  // Long enough for a paused episode; the page releases its streams itself when the player goes.
+  idleMs: 3 * 60 * 60 * 1000,
+  // A two-hour episode in two-second segments names some 3,600.
+  maxPlaylistEntries: 10_000,
+};
 const COPIED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'];
 // Upstream bytes appear on the shell's origin: never let them be sniffed or run as a document there.
 const SAFETY_HEADERS = {
@@ -25,18 +33,11 @@ const SAFETY_HEADERS = {
 export interface StreamProxy {
   /** Returns the same-origin path that serves `url` with `headers`, such as "/stream/<id>". */
   register(url: string, headers: Record<string, string>): string;
-  /** Forgets a path `register` returned, so it answers 404 from now on; an unknown path is ignored. */
-  release(path: string): void;
+  /** Forgets a registered stream (an address `register` gave, with or without origin) and its playlist entries. */
+  release(address: string): void;
   /** Serves a stream path; false when the request is not for one. */
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   close(): Promise<void>;
-}
-
-interface Registration {
-  url: URL;
-  headers: Record<string, string>;
-  /** Its entry in `idsByTarget`. */
-  key: string;
 }
 
 function answer(res: ServerResponse, status: number, text: string, extra: OutgoingHttpHeaders = {}) {
@@ -45,6 +46,7 @@ function answer(res: ServerResponse, status: number, text: string, extra: Outgoi
 }
 
 function errorStatus(error: unknown): { status: number; message: string } {
+  if (error instanceof PlaylistTooLargeError) return { status: 502, message: error.message };
   const { kind, message, refused } = classifyError(error);
   if (refused) return { status: 403, message };
   return { status: kind === 'connectionTimeout' || kind === 'receiveTimeout' ? 504 : 502, message };
@@ -60,94 +62,105 @@ function copiedHeaders(upstream: UpstreamResponse, names: string[]): OutgoingHtt
 }
 
 export function createStreamProxy(options: OutgoingOptions & { pathPrefix: string }): StreamProxy {
+  const settings = { ...DEFAULTS, ...options.stream };
   const guard = createAddressGuard(options);
-  const agent = new Agent({ connect: guard.connector({ ...tlsOptions(options), timeout: CONNECT_TIMEOUT_MS }) });
+  const agent = new Agent({
+    connect: guard.connector({ ...tlsOptions(options), timeout: settings.connectTimeoutMs }),
+  });
+  const dispatcher = noticingConnections(agent);
   const playlistLimit = maxBodyBytes(options);
+  const budget = options.bodyBudget ?? createBodyBudget();
   const prefix = options.pathPrefix.replace(/\/+$/, '');
-  const streams = new Map<string, Registration>();
   // A live playlist is fetched again every few seconds; its entries keep their ids instead of piling up.
-  const idsByTarget = new Map<string, string>();
+  const registry = createStreamRegistry({ idleMs: settings.idleMs, maxEntryIds: 2 * settings.maxPlaylistEntries });
 
-  function register(url: string, headers: Record<string, string>): string {
-    const target = new URL(url);
-    // Private targets are refused when fetched (after DNS resolution), with a 403.
-    checkScheme(target);
-    const key = JSON.stringify([target.href, Object.entries(headers).sort()]);
-    let id = idsByTarget.get(key);
-    if (!id) {
-      id = randomBytes(18).toString('base64url');
-      idsByTarget.set(key, id);
-      streams.set(id, { url: target, headers: { ...headers }, key });
-    }
-    return `${prefix}/${id}`;
-  }
-
-  async function relay(stream: Registration, req: IncomingMessage, res: ServerResponse) {
+  async function relay(id: string, stream: StreamTarget, req: IncomingMessage, res: ServerResponse) {
     const method = req.method === 'HEAD' ? 'HEAD' : 'GET';
+    const url = new URL(stream.url);
     const range = req.headers.range;
     // A playlist is rewritten as a whole, so it is never asked for in pieces.
-    const headers =
-      range && !isPlaylist(undefined, stream.url) ? mergeHeaders(stream.headers, { range }) : stream.headers;
-    const abort = new AbortController();
-    res.once('close', () => abort.abort());
-
-    const upstream = await openUpstream(
-      {
-        method,
-        url: stream.url,
-        headers,
-        headersTimeoutMs: RESPONSE_TIMEOUT_MS,
-        bodyTimeoutMs: RESPONSE_TIMEOUT_MS,
-        followRedirects: true,
-        signal: abort.signal,
-      },
-      { dispatcher: agent, check: (url) => guard.checkUrl(url) },
-    );
-    const ok = upstream.status >= 200 && upstream.status < 300;
-    if (ok && isPlaylist(headerValue(upstream.headers, 'content-type'), upstream.url)) {
-      if (method === 'HEAD') {
-        res.writeHead(200, copiedHeaders(upstream, ['content-type'])).end();
+    const headers = range && !isPlaylist(undefined, url) ? mergeHeaders(stream.headers, { range }) : stream.headers;
+    const gone = new AbortController();
+    const closed = new Promise((done) => res.once('close', done));
+    void closed.then(() => gone.abort());
+    const { receiveTimeoutMs } = settings;
+    const deadline = startDeadline(settings.connectTimeoutMs, receiveTimeoutMs, gone.signal);
+    try {
+      const upstream = await openUpstream(
+        {
+          method,
+          url,
+          headers,
+          headersTimeoutMs: receiveTimeoutMs,
+          bodyTimeoutMs: receiveTimeoutMs,
+          followRedirects: true,
+          signal: deadline.signal,
+          onConnected: deadline.connected,
+        },
+        { dispatcher, check: (next) => guard.checkUrl(next) },
+      );
+      const ok = upstream.status >= 200 && upstream.status < 300;
+      if (ok && isPlaylist(headerValue(upstream.headers, 'content-type'), upstream.url)) {
+        if (method === 'HEAD') {
+          res.writeHead(200, copiedHeaders(upstream, ['content-type'])).end();
+          return;
+        }
+        // Counted until answered: the text and its rewriting take as much again as the bytes.
+        const reading = { limit: playlistLimit, budget, signal: deadline.signal, keepUntil: closed };
+        const text = (await readBody(upstream, reading)).toString();
+        // Released while the playlist was on its way: register nothing more under it.
+        if (!registry.lookup(id)) return void answer(res, 404, 'Unknown stream');
+        const register = (entry: string) => `${prefix}/${registry.registerEntry(stream, entry)}`;
+        const body = rewritePlaylist(text, upstream.url, register, settings.maxPlaylistEntries);
+        res.writeHead(200, { ...copiedHeaders(upstream, ['content-type']), 'content-length': Buffer.byteLength(body) });
+        res.end(body);
         return;
       }
-      const text = (await readBody(upstream, playlistLimit)).toString('utf8');
-      const body = rewritePlaylist(text, upstream.url, (entry) => register(entry, stream.headers));
-      res.writeHead(200, { ...copiedHeaders(upstream, ['content-type']), 'content-length': Buffer.byteLength(body) });
-      res.end(body);
-      return;
+      // Media plays for as long as it lasts; from here only the time between chunks counts.
+      deadline.done();
+      res.writeHead(upstream.status, copiedHeaders(upstream, COPIED_HEADERS));
+      if (method === 'HEAD') {
+        await upstream.body.dump();
+        res.end();
+        return;
+      }
+      await pipeline(upstream.body, res);
+    } catch (error) {
+      throw deadline.expired ?? error;
+    } finally {
+      deadline.done();
     }
-    res.writeHead(upstream.status, copiedHeaders(upstream, COPIED_HEADERS));
-    if (method === 'HEAD') {
-      await upstream.body.dump();
-      res.end();
-      return;
-    }
-    await pipeline(upstream.body, res);
   }
 
-  function release(path: string) {
-    if (!path.startsWith(`${prefix}/`)) return;
-    const id = path.slice(prefix.length + 1);
-    const stream = streams.get(id);
-    if (!stream) return;
-    streams.delete(id);
-    idsByTarget.delete(stream.key);
-  }
+  const idOf = (address: string) => {
+    const path = new URL(address, 'http://stream.invalid').pathname;
+    return path.startsWith(`${prefix}/`) ? path.slice(prefix.length + 1) : undefined;
+  };
 
   return {
-    register,
-    release,
+    register(url, headers) {
+      const target = new URL(url);
+      // Private targets are refused when fetched (after DNS resolution), with a 403.
+      checkScheme(target);
+      return `${prefix}/${registry.register(target.href, headers)}`;
+    },
+
+    release(address) {
+      const id = idOf(address);
+      if (id) registry.release(id);
+    },
 
     async handle(req, res) {
-      const path = (req.url ?? '').split('?')[0];
-      if (!path.startsWith(`${prefix}/`)) return false;
-      const stream = streams.get(path.slice(prefix.length + 1));
+      const id = idOf(req.url ?? '');
+      if (id === undefined) return false;
+      const stream = registry.lookup(id);
       if (!stream) {
         answer(res, 404, 'Unknown stream');
       } else if (req.method !== 'GET' && req.method !== 'HEAD') {
         answer(res, 405, 'Method not allowed', { allow: 'GET, HEAD' });
       } else {
         try {
-          await relay(stream, req, res);
+          await relay(id, stream, req, res);
         } catch (error) {
           // Once bytes went out the only honest signal left is a broken connection.
           if (res.headersSent) res.destroy();

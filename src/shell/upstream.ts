@@ -3,8 +3,10 @@
 
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Dispatcher } from 'undici';
+import type { BodyBudget, BodyHold } from './body_budget';
 import type { RequestSigner } from './dandanplay_signing';
 import { BodyTooLargeError } from './http_errors';
+import { settleOnAbort, type ConnectNotice } from './request_deadline';
 
 export const MAX_REDIRECTS = 5;
 
@@ -22,6 +24,8 @@ export interface UpstreamRequest {
   bodyTimeoutMs: number;
   followRedirects: boolean;
   signal?: AbortSignal;
+  /** Called when a hop goes out on a ready connection (the dispatcher must be `noticingConnections`). */
+  onConnected?: () => void;
 }
 
 export interface UpstreamRoute {
@@ -65,7 +69,7 @@ export async function openUpstream(request: UpstreamRequest, route: UpstreamRout
   let headers = request.headers;
   for (let hop = 0; ; hop++) {
     await route.check(url);
-    const response = await route.dispatcher.request({
+    const options: Dispatcher.RequestOptions & ConnectNotice = {
       origin: url.origin,
       path: url.pathname + url.search,
       method: method as Dispatcher.HttpMethod,
@@ -74,7 +78,11 @@ export async function openUpstream(request: UpstreamRequest, route: UpstreamRout
       headersTimeout: request.headersTimeoutMs,
       bodyTimeout: request.bodyTimeoutMs,
       signal: request.signal,
-    });
+      onConnected: request.onConnected,
+    };
+    const response = await settleOnAbort(route.dispatcher.request(options), request.signal, (late) =>
+      late.body.on('error', () => undefined).destroy(),
+    );
     const status = response.statusCode;
     const location = headerValue(response.headers, 'location');
     if (!request.followRedirects || !REDIRECT_STATUSES.has(status) || !location || hop === MAX_REDIRECTS) {
@@ -92,20 +100,61 @@ export async function openUpstream(request: UpstreamRequest, route: UpstreamRout
   }
 }
 
-/** Reads a whole body, stopping as soon as it passes `limit` bytes. */
-export async function readBody(response: UpstreamResponse, limit: number): Promise<Buffer> {
-  const declared = Number(headerValue(response.headers, 'content-length'));
-  if (declared > limit) {
-    response.body.on('error', () => undefined).destroy();
+export interface BodyReading {
+  /** Larger bodies stop with `BodyTooLargeError` as soon as they pass it. */
+  limit: number;
+  budget: BodyBudget;
+  signal?: AbortSignal;
+  /** The bytes stay counted against the budget until this settles; without it, until they are returned. */
+  keepUntil?: Promise<unknown>;
+}
+
+/** Reads a whole body, counted against the budget while it is held. */
+export async function readBody(response: UpstreamResponse, reading: BodyReading): Promise<Buffer> {
+  const { limit, budget, signal, keepUntil } = reading;
+  const length = Number(headerValue(response.headers, 'content-length'));
+  const declared = Number.isSafeInteger(length) && length >= 0 ? length : undefined;
+  const drop = () => response.body.on('error', () => undefined).destroy();
+  if (declared !== undefined && declared > limit) {
+    drop();
     throw new BodyTooLargeError(limit);
   }
+  let hold: BodyHold;
+  try {
+    hold = await budget.reserve(declared ?? 0, signal);
+  } catch (error) {
+    drop();
+    throw error;
+  }
+  try {
+    const body = await collect(response.body as AsyncIterable<Buffer>, declared, limit, hold);
+    if (keepUntil) keepUntil.then(hold.release, hold.release);
+    else hold.release();
+    return body;
+  } catch (error) {
+    hold.release();
+    throw error;
+  }
+}
+
+/**
+ * A body of declared length is copied into one buffer as it arrives, so it never sits in memory twice. One
+ * of unknown length is joined at the end, briefly twice, so it counts twice against the budget.
+ */
+async function collect(body: AsyncIterable<Buffer>, declared: number | undefined, limit: number, hold: BodyHold) {
   const chunks: Buffer[] = [];
+  let whole: Buffer | undefined;
   let total = 0;
-  for await (const chunk of response.body as AsyncIterable<Buffer>) {
+  for await (const chunk of body) {
+    const at = total;
     total += chunk.length;
     // Leaving the loop destroys the body.
     if (total > limit) throw new BodyTooLargeError(limit);
-    chunks.push(chunk);
+    hold.cover(declared === undefined ? 2 * total : total);
+    // The HTTP parser hands out no more than the declared length.
+    if (declared !== undefined) chunk.copy((whole ??= Buffer.allocUnsafe(declared)), at);
+    else chunks.push(chunk);
   }
+  if (declared !== undefined) return whole ? whole.subarray(0, total) : Buffer.alloc(0);
   return Buffer.concat(chunks, total);
 }

@@ -1,5 +1,5 @@
 // Overlay frame cost beside the `danmaku` library's canvas engine, in headless Chromium at 1280×720.
-// Prints figures, asserts nothing. `npm run bench:overlay`
+// Prints figures, asserts nothing. `npm run bench -- overlay`
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
@@ -105,7 +105,7 @@ async function buildPage(outDir: string): Promise<void> {
   });
 }
 
-export async function overlayBenchmark(): Promise<void> {
+export default async function overlayBenchmark(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'miravale-overlay-bench-'));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -151,5 +151,3 @@ export async function overlayBenchmark(): Promise<void> {
     await rm(outDir, { recursive: true, force: true });
   }
 }
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) await overlayBenchmark();
