@@ -1,10 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconNames } from './src/app/ui/icon_names';
+import { iconFontPlugin } from './src/tools/icon_font_plugin';
 
 // The app is built into dist/app and served by the shell.
 export default defineConfig({
   root: 'src/app',
   base: './',
-  plugins: [react()],
+  plugins: [react(), iconFontPlugin(iconNames, fileURLToPath(new URL('node_modules/.cache/icon-font', import.meta.url)))],
   build: { outDir: '../../dist/app', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 4096 },
 });

@@ -1,12 +1,13 @@
 import { appRouter } from '../../routing/runtime';
 import type { Translations } from '../../i18n/translations';
+import type { IconName } from '../../ui/icon_names';
 import type { NavigationState } from './navigation_state';
 
 /** One destination of the bottom bar and of the rail; both show the same four, in this order. */
 export interface Destination {
   readonly label: (i18n: Translations) => string;
   /** Material Symbols name, drawn outlined when not selected and filled when selected. */
-  readonly icon: string;
+  readonly icon: IconName;
   readonly path: string;
 }
 

@@ -6,6 +6,7 @@ import { SysAppBar } from '../../bean/appbar/sys_app_bar';
 import { Translations } from '../../i18n/translations';
 import { appRouter } from '../../routing/runtime';
 import { Icon } from '../../ui/icon';
+import type { IconName } from '../../ui/icon_names';
 import { GStorage, settingDefault } from '../../utils/storage';
 import { useBackToHome } from '../back_to_home';
 import { useNavigationState } from '../menu/navigation_context';
@@ -31,7 +32,7 @@ function PrivateModeRow({ i18n }: { i18n: Translations }) {
 }
 
 /** A row that opens another page on top of this one. */
-function LinkRow({ icon, title, path }: { icon: string; title: string; path: string }) {
+function LinkRow({ icon, title, path }: { icon: IconName; title: string; path: string }) {
   return (
     <md-list-item type="button" onClick={() => appRouter().push(path)}>
       <Icon slot="start" name={icon} />
