@@ -4,12 +4,12 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { Endpoints, FilesService, SystemService } from '../platform/platform';
 import type { ShellHttp } from './http';
 import { registerPlatformRoutes } from './platform_routes';
 import { isAddressRefusal } from './address_guard';
 import { ForbiddenError } from './route_checks';
+import { registerStaticApp } from './static_app';
 
 export const TOKEN_HEADER = 'x-miravale-token';
 export const STREAM_PREFIX = '/stream/';
@@ -113,7 +113,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     if (!handled && !reply.raw.headersSent) reply.raw.writeHead(404).end();
   });
 
-  await app.register(fastifyStatic, { root: options.appDir, index: 'index.html', wildcard: true });
+  await registerStaticApp(app, options.appDir);
 
   try {
     await app.listen({ host: '127.0.0.1', port: options.port });

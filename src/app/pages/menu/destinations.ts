@@ -18,6 +18,14 @@ export const destinations: readonly Destination[] = [
   { label: (i18n) => i18n.menu.my, icon: 'settings', path: '/tab/my/' },
 ];
 
+/** The destination whose tab `path` shows; Home for any other path. */
+export function destinationIndexOf(path: string | undefined): number {
+  return Math.max(
+    0,
+    destinations.findIndex((destination) => destination.path === path),
+  );
+}
+
 /** What a tap on destination `index` does in either layout: highlight it and show its tab. */
 export function selectDestination(state: NavigationState, index: number): void {
   state.updateSelectedIndex(index);
