@@ -29,7 +29,11 @@ function InitFailureApp({ error, hint }: { error: unknown; hint?: string }) {
 
 function runInitFailure(error: unknown, hint?: string): void {
   document.title = '初始化失败';
-  createRoot(rootElement()).render(<InitFailureApp error={error} hint={hint} />);
+  createRoot(rootElement()).render(
+    <TranslationProvider>
+      <InitFailureApp error={error} hint={hint} />
+    </TranslationProvider>,
+  );
 }
 
 async function main(): Promise<void> {

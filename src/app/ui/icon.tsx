@@ -13,8 +13,9 @@ const OUTLINED: CSSProperties = { fontVariationSettings: "'FILL' 0" };
  */
 export function Icon({ name, filled = false, slot }: { name: IconName; filled?: boolean; slot?: string }) {
   return (
-    <md-icon slot={slot} style={filled ? FILLED : OUTLINED} aria-hidden="true">
-      {name}
+    <md-icon slot={slot} style={filled ? FILLED : OUTLINED}>
+      {/* On the element itself, aria-hidden does not keep its slotted text out of a button's name. */}
+      <span aria-hidden="true">{name}</span>
     </md-icon>
   );
 }

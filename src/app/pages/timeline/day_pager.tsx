@@ -54,7 +54,7 @@ export function DayPager({ count, day, onDayChange, children }: DayPagerProps) {
     <div ref={pager} className="day-pager">
       {Array.from({ length: count }, (_, index) => (
         // The days beside the shown one stay out of reach of Tab and of screen readers.
-        <div key={index} className="day-pager__page" inert={index !== day}>
+        <div key={index} className="day-pager__page" inert={index !== day} aria-hidden={index !== day}>
           {children(index)}
         </div>
       ))}
