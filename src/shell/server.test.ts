@@ -38,6 +38,7 @@ function decodeFrame(frame: Buffer): { result: HttpResult; body: Buffer } {
 }
 
 const VIDEO = Buffer.from('0123456789abcdefghij');
+const PAGE = '<!doctype html><head><title>app</title></head>';
 const BUNDLE = 'console.log("a line of the app");\n'.repeat(1000);
 
 async function startSite(): Promise<{ server: Server; origin: string; seen: IncomingHttpHeaders[] }> {
@@ -68,7 +69,7 @@ beforeAll(async () => {
   site = await startSite();
   dataDir = await mkdtemp(join(tmpdir(), 'shell-data-'));
   const appDir = await mkdtemp(join(tmpdir(), 'shell-app-'));
-  await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  await writeFile(join(appDir, 'index.html'), PAGE);
   await mkdir(join(appDir, 'assets'));
   await writeFile(join(appDir, 'assets', 'index-AbCd1234.js'), BUNDLE);
   const endpoints = Object.fromEntries(ENDPOINT_KEYS.map((key) => [key, site.origin])) as unknown as Endpoints;
@@ -203,6 +204,26 @@ describe('the app page', () => {
     expect(etag).toBeTruthy();
     const again = await call(shell.origin, 'GET', '/', { host: host(), 'if-none-match': etag! });
     expect(again.status).toBe(304);
+  });
+
+  it('paints the background the page kept last from the first frame, and only a plain colour', async () => {
+    const keep = (value: string) =>
+      call(
+        shell.origin,
+        'POST',
+        '/api/system/preference',
+        json(good()),
+        JSON.stringify({ key: 'pageBackground', value }),
+      );
+    expect((await keep('#fef7ff #000000 dark')).status).toBe(200);
+    const page = (await call(shell.origin, 'GET', '/', { host: host() })).body.toString();
+    expect(page).toContain('<style>html{color-scheme:dark;background:light-dark(#fef7ff,#000000)}</style></head>');
+    await keep('#fef7ff #000000 system');
+    expect((await call(shell.origin, 'GET', '/', { host: host() })).body.toString()).toContain(
+      'color-scheme:light dark;',
+    );
+    await keep('#fef7ff red}</style><script>alert(1)</script> dark');
+    expect((await call(shell.origin, 'GET', '/', { host: host() })).body.toString()).toBe(PAGE);
   });
 
   it('sends the hashed bundle compressed and cached for good', async () => {

@@ -113,7 +113,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     if (!handled && !reply.raw.headersSent) reply.raw.writeHead(404).end();
   });
 
-  await registerStaticApp(app, options.appDir);
+  await registerStaticApp(app, options.appDir, (key) => options.services.system.readPreference(key));
 
   try {
     await app.listen({ host: '127.0.0.1', port: options.port });

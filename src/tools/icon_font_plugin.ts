@@ -64,7 +64,13 @@ async function cachedSubset(cacheDir: string, names: readonly string[]): Promise
     .digest('hex')
     .slice(0, 16);
   const path = join(cacheDir, `icons-${key}.woff2`);
-  if (await stat(path).then(() => true, () => false)) return path;
+  if (
+    await stat(path).then(
+      () => true,
+      () => false,
+    )
+  )
+    return path;
   const subset = await subsetIconFont(await readFile(source), names);
   await mkdir(cacheDir, { recursive: true });
   await writeFile(path, subset);

@@ -31,7 +31,9 @@ describe('Favorite', () => {
     await openTab(again.page, 2);
     await expect.poll(() => cardNames(again.page)).toEqual([name]);
     await heart(again.page, name).click();
-    await expect.poll(() => heart(again.page, name).getAttribute('aria-label')).toBe(textsEn.ui.follow({ title: name }));
+    await expect
+      .poll(() => heart(again.page, name).getAttribute('aria-label'))
+      .toBe(textsEn.ui.follow({ title: name }));
     expect(await cardNames(again.page)).toEqual([name]);
     await openTab(again.page, 0);
     await openTab(again.page, 2);
@@ -90,8 +92,7 @@ describe('a schedule entry', () => {
     const { context, page } = await openHome(e2e.browser, home.shell, phone);
     await openTab(page, 1);
     const day = (label: string) => page.locator('md-primary-tab', { hasText: label }).click();
-    const row = (name: string) =>
-      page.locator('.day-pager__page:not([inert]) .schedule-day__row', { hasText: name });
+    const row = (name: string) => page.locator('.day-pager__page:not([inert]) .schedule-day__row', { hasText: name });
 
     await day('三');
     await row(demoSeries.scheduleUnlinked.name).click();
