@@ -31,9 +31,9 @@ describe('Favorite', () => {
     await openTab(again.page, 2);
     await expect.poll(() => cardNames(again.page)).toEqual([name]);
     await heart(again.page, name).click();
-    await expect
-      .poll(() => heart(again.page, name).getAttribute('aria-label'))
-      .toBe(textsEn.ui.follow({ title: name }));
+    // The heart is named for what it does next.
+    const followAgain = card(again.page, name).getByRole('button', { name: textsEn.ui.follow({ title: name }) });
+    await expect.poll(() => followAgain.count()).toBe(1);
     expect(await cardNames(again.page)).toEqual([name]);
     await openTab(again.page, 0);
     await openTab(again.page, 2);
