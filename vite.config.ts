@@ -1,61 +1,18 @@
-import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import license, { type Dependency } from 'rollup-plugin-license';
-import type { BundledLicense } from './src/app/pages/about/bundled_licenses';
-
-// The type pins the name to the one the licence page reads, without loading app code into the config.
-const LICENSES_FILE: typeof import('./src/app/pages/about/bundled_licenses').LICENSES_FILE = 'licenses.json';
-
-type RenderChunk = Extract<NonNullable<Plugin['renderChunk']>, (...args: never[]) => unknown>;
-
-/**
- * Writes the licences of the packages the bundle contains (not of every dependency: the shell's stay out)
- * beside it, for the licence page.
- */
-function bundledLicenses(): Plugin[] {
-  let dependencies: Dependency[] = [];
-  const collector = license({ thirdParty: { output: (found) => void (dependencies = found) } }) as Plugin;
-  const renderChunk = collector.renderChunk as RenderChunk;
-  return [
-    {
-      ...collector,
-      renderChunk(code, chunk, ...rest) {
-        // A stylesheet renders no code into the chunk, yet it and the fonts it names ship with the app.
-        const modules = Object.fromEntries(
-          Object.entries(chunk.modules).map(([id, module]) => [
-            id,
-            /\.css$/.test(id) ? { ...module, renderedLength: Math.max(module.renderedLength, 1) } : module,
-          ]),
-        );
-        return renderChunk.call(this, code, { ...chunk, modules }, ...rest);
-      },
-    },
-    {
-      name: 'miravale-bundled-licenses',
-      apply: 'build',
-      generateBundle: {
-        order: 'post',
-        handler() {
-          const list: BundledLicense[] = dependencies
-            .filter((dependency) => dependency.name !== null)
-            .map((dependency) => ({
-              name: dependency.name ?? '',
-              version: dependency.version ?? '',
-              license: dependency.license ?? '',
-              licenseText: dependency.licenseText ?? '',
-            }))
-            .sort((a, b) => a.name.localeCompare(b.name));
-          this.emitFile({ type: 'asset', fileName: LICENSES_FILE, source: JSON.stringify(list) });
-        },
-      },
-    },
-  ];
-}
+import { iconNames } from './src/app/ui/icon_names';
+import { bundledLicenses } from './src/tools/bundled_licenses_plugin';
+import { iconFontPlugin } from './src/tools/icon_font_plugin';
 
 // The app is built into dist/app and served by the shell.
 export default defineConfig({
   root: 'src/app',
   base: './',
-  plugins: [react(), bundledLicenses()],
+  plugins: [
+    react(),
+    bundledLicenses(),
+    iconFontPlugin(iconNames, fileURLToPath(new URL('node_modules/.cache/icon-font', import.meta.url))),
+  ],
   build: { outDir: '../../dist/app', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 4096 },
 });

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense, use, useEffect, useState } from 'react';
-import { platform } from '../platform/platform';
+import { debugPrint, PAGE_BACKGROUND_PREFERENCE, platform } from '../platform/platform';
 import { restoreDisplayMode } from './display_mode';
 import { RouterView } from './routing_view/router_view';
 import { useDocumentTheme } from './styles/document_theme';
-import { themeTransitionMs, themeTransitionTiming } from './theme/css_properties';
+import { cssColor, themeTransitionMs, themeTransitionTiming } from './theme/css_properties';
 import { ThemeModeContext } from './theme/theme_mode_context';
 import { storedThemePair } from './theme/stored_themes';
 import {
@@ -16,6 +16,7 @@ import {
 import { DialogLayer } from './ui/dialog_view';
 import { LoadingLayer } from './ui/loading_view';
 import { ToastLayer } from './ui/toast_view';
+import { describeError } from './utils/utils';
 import './ui/overlay.css';
 
 const THEME_MODE_PREFERENCE = 'themeMode';
@@ -42,6 +43,14 @@ function startThemeMode(): Promise<ThemeModeService> {
 const ThemedApp = observer(function ThemedApp({ started }: { started: Promise<ThemeModeService> }) {
   const service = use(started);
   useDocumentTheme(service.theme, THEME_TRANSITION);
+  // The next launch shows the right background from its first frame, before any script has run.
+  const { light, dark } = service.themes;
+  const backgrounds = `${cssColor(light.pageBackground)} ${cssColor(dark.pageBackground)} ${service.mode}`;
+  useEffect(() => {
+    platform()
+      .system.writePreference(PAGE_BACKGROUND_PREFERENCE, backgrounds)
+      .catch((error: unknown) => debugPrint(describeError(error)));
+  }, [backgrounds]);
   useEffect(() => void restoreDisplayMode(), []);
   return (
     <ThemeModeContext value={service}>

@@ -21,15 +21,19 @@ function rootElement(): HTMLElement {
 }
 
 /** The one-page application shown when start-up cannot open what the program needs. */
-function InitFailureApp({ error }: { error: unknown }) {
+function InitFailureApp({ error, hint }: { error: unknown; hint?: string }) {
   const dark = window.matchMedia('(prefers-color-scheme: dark)').matches;
   useDocumentTheme(buildTheme(undefined, dark ? 'dark' : 'light'));
-  return <ErrorPage errorMessage={describeError(error)} />;
+  return <ErrorPage errorMessage={describeError(error)} hint={hint} />;
 }
 
-function runInitFailure(error: unknown): void {
+function runInitFailure(error: unknown, hint?: string): void {
   document.title = '初始化失败';
-  createRoot(rootElement()).render(<InitFailureApp error={error} />);
+  createRoot(rootElement()).render(
+    <TranslationProvider>
+      <InitFailureApp error={error} hint={hint} />
+    </TranslationProvider>,
+  );
 }
 
 async function main(): Promise<void> {
@@ -38,6 +42,12 @@ async function main(): Promise<void> {
   document.documentElement.lang = locale.languageTag;
   try {
     installPlatform(await createWebPlatform());
+  } catch (error) {
+    // No token, a wrong one, or no shell answering: the user fixes this by opening the printed address.
+    runInitFailure(error, LocaleSettings.translations.ui.shellUnreachable);
+    return;
+  }
+  try {
     await GStorage.init();
   } catch (error) {
     runInitFailure(error);

@@ -161,6 +161,12 @@ export interface SystemService {
  */
 export const HARDWARE_DECODING_PREFERENCE = 'hardwareDecoding';
 
+/**
+ * The page's backgrounds and theme mode ("#rrggbb #rrggbb light|dark|system": light, dark, mode), kept so the
+ * host paints the right one in the next launch's first frame.
+ */
+export const PAGE_BACKGROUND_PREFERENCE = 'pageBackground';
+
 export interface Platform {
   readonly endpoints: Endpoints;
   readonly files: FilesService;

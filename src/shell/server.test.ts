@@ -1,9 +1,10 @@
 // The shell's server against real services: a temporary data directory, and a small local site standing in for
 // the configured endpoints (loopback, so it is reachable only because it is an endpoint).
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
-import { mkdtemp, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINT_KEYS, type Endpoints, type HttpResult } from '../platform/platform';
 import { CONTENT_SECURITY_POLICY, startShellServer, type ShellServer } from './server';
@@ -37,6 +38,8 @@ function decodeFrame(frame: Buffer): { result: HttpResult; body: Buffer } {
 }
 
 const VIDEO = Buffer.from('0123456789abcdefghij');
+const PAGE = '<!doctype html><head><title>app</title></head>';
+const BUNDLE = 'console.log("a line of the app");\n'.repeat(1000);
 
 async function startSite(): Promise<{ server: Server; origin: string; seen: IncomingHttpHeaders[] }> {
   const seen: IncomingHttpHeaders[] = [];
@@ -66,7 +69,9 @@ beforeAll(async () => {
   site = await startSite();
   dataDir = await mkdtemp(join(tmpdir(), 'shell-data-'));
   const appDir = await mkdtemp(join(tmpdir(), 'shell-app-'));
-  await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  await writeFile(join(appDir, 'index.html'), PAGE);
+  await mkdir(join(appDir, 'assets'));
+  await writeFile(join(appDir, 'assets', 'index-AbCd1234.js'), BUNDLE);
   const endpoints = Object.fromEntries(ENDPOINT_KEYS.map((key) => [key, site.origin])) as unknown as Endpoints;
   const services = createShellServices({ dataDir, outgoing: { endpoints }, exit: (code) => exits.push(code) });
   closeServices = services.close;
@@ -190,6 +195,47 @@ describe('the app page', () => {
     expect(answer.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
     expect(CONTENT_SECURITY_POLICY).toContain("default-src 'self'");
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
+  });
+
+  it('is revalidated at every load, so a new build shows at once', async () => {
+    const first = await call(shell.origin, 'GET', '/', { host: host() });
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const etag = first.headers.etag;
+    expect(etag).toBeTruthy();
+    const again = await call(shell.origin, 'GET', '/', { host: host(), 'if-none-match': etag! });
+    expect(again.status).toBe(304);
+  });
+
+  it('paints the background the page kept last from the first frame, and only a plain colour', async () => {
+    const keep = (value: string) =>
+      call(
+        shell.origin,
+        'POST',
+        '/api/system/preference',
+        json(good()),
+        JSON.stringify({ key: 'pageBackground', value }),
+      );
+    expect((await keep('#fef7ff #000000 dark')).status).toBe(200);
+    const page = (await call(shell.origin, 'GET', '/', { host: host() })).body.toString();
+    expect(page).toContain('<style>html{color-scheme:dark;background:light-dark(#fef7ff,#000000)}</style></head>');
+    await keep('#fef7ff #000000 system');
+    expect((await call(shell.origin, 'GET', '/', { host: host() })).body.toString()).toContain(
+      'color-scheme:light dark;',
+    );
+    await keep('#fef7ff red}</style><script>alert(1)</script> dark');
+    expect((await call(shell.origin, 'GET', '/', { host: host() })).body.toString()).toBe(PAGE);
+  });
+
+  it('sends the hashed bundle compressed and cached for good', async () => {
+    const answer = await call(shell.origin, 'GET', '/assets/index-AbCd1234.js', {
+      host: host(),
+      'accept-encoding': 'gzip, deflate, br',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.body.length).toBeLessThan(BUNDLE.length / 10);
+    expect(brotliDecompressSync(answer.body).toString()).toBe(BUNDLE);
   });
 });
 

@@ -4,13 +4,13 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { Endpoints, FilesService, SystemService } from '../platform/platform';
 import { TOKEN_HEADER } from '../platform/wire';
 import type { ShellHttp } from './http';
 import { registerPlatformRoutes } from './platform_routes';
 import { isAddressRefusal } from './address_guard';
 import { ForbiddenError } from './route_checks';
+import { registerStaticApp } from './static_app';
 
 export const STREAM_PREFIX = '/stream/';
 
@@ -117,7 +117,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     if (!handled && !reply.raw.headersSent) reply.raw.writeHead(404).end();
   });
 
-  await app.register(fastifyStatic, { root: options.appDir, index: 'index.html', wildcard: true });
+  await registerStaticApp(app, options.appDir, (key) => options.services.system.readPreference(key));
 
   try {
     await app.listen({ host: '127.0.0.1', port: options.port });

@@ -49,7 +49,7 @@ export function card(page: Page, name: string) {
 
 /** Goes to a tab by its position in the bar or rail: 0 Home, 1 Calendar, 2 Favorite, 3 My. */
 export async function openTab(page: Page, index: number): Promise<void> {
-  await page.locator('nav[aria-label=Main] button').nth(index).click();
+  await page.locator('nav button').nth(index).click();
 }
 
 export async function scrollListTo(page: Page, top: number | 'end'): Promise<void> {

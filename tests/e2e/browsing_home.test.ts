@@ -45,9 +45,9 @@ describe.each(layouts)('Home on a %s', (_, layout) => {
 describe('the back-to-top button', () => {
   it('is always there on a phone', async () => {
     const { context, page } = await openHome(e2e.browser, home.shell, phone);
-    const top = page.getByLabel('back to top');
+    const top = page.getByLabel(textsEn.ui.backToTop);
     expect(await top.isVisible()).toBe(true);
-    expect(await page.getByLabel('refresh').count()).toBe(0);
+    expect(await page.getByLabel(textsEn.ui.refresh).count()).toBe(0);
     await scrollListTo(page, 1200);
     await top.click();
     await expect.poll(() => listScrollTop(page)).toBe(0);
@@ -56,9 +56,12 @@ describe('the back-to-top button', () => {
 
   it('appears on a desktop from 800 pixels down, beside the refresh button', async () => {
     const { context, page } = await openHome(e2e.browser, home.shell, desktop);
-    const top = page.getByLabel('back to top');
-    expect(await page.getByLabel('refresh').isVisible()).toBe(true);
+    const top = page.getByLabel(textsEn.ui.backToTop);
+    expect(await page.getByLabel(textsEn.ui.refresh).isVisible()).toBe(true);
     expect(await top.count()).toBe(0);
+    // Cards stand side by side here: the whole catalogue makes the list long enough to scroll.
+    while ((await listLength(page)) < catalogueSize) await scrollListTo(page, 'end');
+    await scrollListTo(page, 0);
     await scrollListTo(page, 799);
     await page.waitForTimeout(200);
     expect(await top.count()).toBe(0);

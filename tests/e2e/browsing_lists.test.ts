@@ -31,11 +31,9 @@ describe('Favorite', () => {
     await openTab(again.page, 2);
     await expect.poll(() => cardNames(again.page)).toEqual([name]);
     await heart(again.page, name).click();
-    await expect
-      .poll(() =>
-        heart(again.page, name).evaluate((button) => (button as HTMLElement & { selected: boolean }).selected),
-      )
-      .toBe(false);
+    // The heart is named for what it does next.
+    const followAgain = card(again.page, name).getByRole('button', { name: textsEn.ui.follow({ title: name }) });
+    await expect.poll(() => followAgain.count()).toBe(1);
     expect(await cardNames(again.page)).toEqual([name]);
     await openTab(again.page, 0);
     await openTab(again.page, 2);
@@ -56,7 +54,7 @@ describe('a card used by keyboard', () => {
     await expect.poll(() => page.getByText(textsEn.toast.favoriteToast).isVisible()).toBe(true);
     expect(await page.locator('.video-page').count()).toBe(0);
     // A second Enter while the video source resolves is held back with the page behind the loading indicator.
-    await first.focus();
+    await first.locator('.anime-card__open').focus();
     await page.keyboard.press('Enter');
     await page.locator('.loading-layer').waitFor();
     await page.keyboard.press('Enter');
@@ -83,7 +81,7 @@ describe('History', () => {
 
     await card(page, opened[1]).locator('.anime-card__delete').click();
     await expect.poll(() => cardNames(page)).toEqual([opened[0]]);
-    await page.getByLabel('clear all').click();
+    await page.getByLabel(textsEn.ui.clearAll).click();
     await expect.poll(() => page.getByText(textsEn.my.history.empty).isVisible()).toBe(true);
     await context.close();
   });
@@ -94,8 +92,7 @@ describe('a schedule entry', () => {
     const { context, page } = await openHome(e2e.browser, home.shell, phone);
     await openTab(page, 1);
     const day = (label: string) => page.locator('md-primary-tab', { hasText: label }).click();
-    const row = (name: string) =>
-      page.locator('.day-pager__page:not([aria-hidden=true]) .schedule-day__row', { hasText: name });
+    const row = (name: string) => page.locator('.day-pager__page:not([inert]) .schedule-day__row', { hasText: name });
 
     await day('三');
     await row(demoSeries.scheduleUnlinked.name).click();
@@ -155,8 +152,8 @@ describe.each(layouts)('Calendar on a %s', (_, layout) => {
     const offer = await timeMachine(page);
     expect(offer.buttons).toEqual(expected.offered);
     expect(offer.placeholders).toBe(expected.placeholders);
-    // The season of the moment the program started is shown, but no button stands for that moment.
-    expect(offer.filled).toEqual([]);
+    // The season shown, that of the moment the program started, is marked from the first opening on.
+    expect(offer.filled).toEqual([expected.offered[0]]);
 
     const previous = expected.offered[1];
     await offer.choose(previous);

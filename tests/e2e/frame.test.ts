@@ -53,7 +53,7 @@ describe('the tab frame', () => {
     await close();
   });
 
-  it('turns the wide pager by a touch swipe without moving the highlight', async () => {
+  it('turns the wide pager by a touch swipe, the highlight following the page shown', async () => {
     const tablet: BrowserContextOptions = { viewport: { width: 800, height: 1280 }, hasTouch: true, isMobile: true };
     const { page, close } = await open(tablet);
     const cdp = await page.context().newCDPSession(page);
@@ -63,17 +63,27 @@ describe('the tab frame', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => shownPath(page)).toBe('/tab/timeline/');
-    expect(await selectedIndex(page)).toBe(0);
+    expect(await selectedIndex(page)).toBe(1);
     await close();
   });
 
-  it('changes layout when the window is resized across the wide-screen limits', async () => {
+  it('changes layout when the window is resized across the wide-screen limits, keeping the highlight', async () => {
     const { page, close } = await open(desktop);
-    // 600 wide but twice as tall: the ratio is below 9:16.
-    await page.setViewportSize({ width: 600, height: 1200 });
-    await expect.poll(() => page.locator('nav.navigation-bar').count()).toBe(1);
-    await page.setViewportSize({ width: 800, height: 1280 });
-    await expect.poll(() => page.locator('nav.navigation-rail').count()).toBe(1);
+    await page.locator('nav button').nth(1).click();
+    await expect.poll(() => shownPath(page)).toBe('/tab/timeline/');
+    // A phone's width; then 600 wide but twice as tall (the ratio is below 9:16); then wide again.
+    const sizes: [number, number, string][] = [
+      [412, 800, 'nav.navigation-bar'],
+      [1280, 800, 'nav.navigation-rail'],
+      [600, 1200, 'nav.navigation-bar'],
+      [800, 1280, 'nav.navigation-rail'],
+    ];
+    for (const [width, height, nav] of sizes) {
+      await page.setViewportSize({ width, height });
+      await expect.poll(() => page.locator(nav).count()).toBe(1);
+      expect(await selectedIndex(page), `${width}x${height}`).toBe(1);
+      expect(await shownPath(page)).toBe('/tab/timeline/');
+    }
     await close();
   });
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { textsZhCn } from '../../src/app/i18n/texts_zh_cn';
 import { desktop, openApp, phone, useE2eSession } from './shell_fixture';
 
 const e2e = useE2eSession();
@@ -87,6 +88,19 @@ describe('a store that cannot be opened', () => {
       'Cannot read, unknown typeId: 34. Did you forget to register an adapter?',
     );
     expect(await page.getByText('退出程序').isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('a page opened without its launch token', () => {
+  it('says in the language what to do, beside the error itself', async () => {
+    const shell = await e2e.shell(await e2e.dataDirPastFirstRun());
+    const context = await e2e.browser.newContext({ ...phone, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(shell.origin + '/');
+    await expect.poll(() => page.title()).toBe('初始化失败');
+    expect(await page.locator('.error-page__hint').textContent()).toBe(textsZhCn.ui.shellUnreachable);
+    expect(await page.locator('.error-page__message').textContent()).toContain('launch token');
     await context.close();
   });
 });

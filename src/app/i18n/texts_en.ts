@@ -129,6 +129,20 @@ export const textsEn = {
       currentVersion: 'Current Version',
     },
   },
+  // The app's own words beyond the fixed table: accessible names, tooltips and the texts of its own mends.
+  ui: {
+    follow: ({ title }: { title: string }) => `Follow ${title}`,
+    unfollow: ({ title }: { title: string }) => `Unfollow ${title}`,
+    deleteHistory: ({ title }: { title: string }) => `Remove ${title} from history`,
+    backToTop: 'Back to top',
+    refresh: 'Refresh the list',
+    clearAll: 'Clear all history',
+    back: 'Back',
+    mainMenu: 'Main menu',
+    refreshFailed: 'The list could not be updated',
+    shellUnreachable:
+      'Miravale could not reach its local service. Open Miravale from the address it printed when it started, and keep it running.',
+  },
 };
 
 export type TranslationTexts = typeof textsEn;

@@ -129,4 +129,16 @@ export const textsZhCn: TranslationTexts = {
       currentVersion: '当前版本',
     },
   },
+  ui: {
+    follow: ({ title }) => `追番 ${title}`,
+    unfollow: ({ title }) => `取消追番 ${title}`,
+    deleteHistory: ({ title }) => `删除 ${title} 的观看记录`,
+    backToTop: '回到顶部',
+    refresh: '刷新列表',
+    clearAll: '清空历史记录',
+    back: '返回',
+    mainMenu: '主菜单',
+    refreshFailed: '列表更新失败',
+    shellUnreachable: 'Miravale 无法连接到它的本地服务。请从 Miravale 启动时打印的地址打开，并保持它运行。',
+  },
 };

@@ -130,4 +130,16 @@ export const textsZhHant: TranslationTexts = {
       currentVersion: '當前版本',
     },
   },
+  ui: {
+    follow: ({ title }) => `追番 ${title}`,
+    unfollow: ({ title }) => `取消追番 ${title}`,
+    deleteHistory: ({ title }) => `刪除 ${title} 的觀看記錄`,
+    backToTop: '回到頂部',
+    refresh: '重新整理列表',
+    clearAll: '清空歷史記錄',
+    back: '返回',
+    mainMenu: '主選單',
+    refreshFailed: '列表更新失敗',
+    shellUnreachable: 'Miravale 無法連接到它的本地服務。請從 Miravale 啟動時列印的位址開啟，並保持它運行。',
+  },
 };

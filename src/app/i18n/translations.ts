@@ -55,6 +55,10 @@ export class Translations {
     return this._texts.my;
   }
 
+  get ui(): TranslationTexts['ui'] {
+    return this._texts.ui;
+  }
+
   /** The leaf at a dotted key such as "menu.home" or "anime.OVA"; undefined for a key not in the table. */
   lookup(key: string): TranslationValue | undefined {
     this._flatMap ??= flatten(this._texts);

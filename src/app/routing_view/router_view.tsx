@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import type { PageKey } from '../pages/page_keys';
 import { menu } from '../pages/router';
 import type { RouteEntry } from '../routing/router';
@@ -8,6 +8,7 @@ import type { PageMatch } from '../routing/route_table';
 import { dialogService } from '../ui/dialog_service';
 import { useBrowserBack } from './browser_back';
 import { pageComponent } from './page_registry';
+import { usePageFocus } from './page_focus';
 import { RouteEntryContext } from './route_entry_context';
 import './router_view.css';
 
@@ -51,9 +52,15 @@ function PageNode({ pages, depth }: { pages: readonly PageMatch[]; depth: number
  * While the loading indicator shows, no page takes input: its scrim holds back taps, this holds back keys
  * (Enter again on a card would open its video page twice).
  */
-const InputGuard = observer(function InputGuard({ children }: { children: ReactNode }) {
+const InputGuard = observer(function InputGuard({
+  children,
+  ref,
+}: {
+  children: ReactNode;
+  ref: RefObject<HTMLDivElement | null>;
+}) {
   return (
-    <div className="route-layers" inert={dialogService.loading.text !== null}>
+    <div ref={ref} className="route-layers" inert={dialogService.loading.text !== null}>
       {children}
     </div>
   );
@@ -66,8 +73,10 @@ const InputGuard = observer(function InputGuard({ children }: { children: ReactN
  */
 const RouteLayers = observer(function RouteLayers() {
   const stack = appRouter().stack;
+  const layers = useRef<HTMLDivElement>(null);
+  usePageFocus(layers, stack);
   return (
-    <InputGuard>
+    <InputGuard ref={layers}>
       {stack.map((entry, index) => {
         const pages = layerPages(entry);
         if (pages.length === 0) return null;
@@ -78,6 +87,7 @@ const RouteLayers = observer(function RouteLayers() {
             className={'route-layer' + enterClass(pages[0]) + (covered ? ' route-layer--covered' : '')}
             data-path={pages[0].path}
             inert={covered}
+            tabIndex={-1}
           >
             <RouteEntryContext value={entry}>
               <PageNode pages={pages} depth={0} />

@@ -54,48 +54,53 @@ export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
         : (animeInfo.subtitle ?? '')
       : `已追 ${animeInfo.progress ?? 1} 話`;
 
+  const title = animeInfo.name ?? '';
   return (
-    <div
-      className="anime-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => void openAnime(opening, animeInfo)}
-      onKeyDown={(event) => {
-        // Keys pressed on the card's own buttons are theirs: Enter on the heart follows, it does not open.
-        if (event.target !== event.currentTarget) return;
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          void openAnime(opening, animeInfo);
-        }
-      }}
-    >
-      <md-ripple />
-      <div className={Utils.isCompact() ? 'anime-card__name' : 'anime-card__name anime-card__name--wide'}>
-        {animeInfo.name ?? ''}
-      </div>
-      <div className="anime-card__row">
-        <div className="anime-card__labels">
+    // The card opens the title; its buttons sit beside that control, not inside it.
+    <div className="anime-card">
+      <div
+        className="anime-card__open"
+        role="button"
+        tabIndex={0}
+        onClick={() => void openAnime(opening, animeInfo)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            void openAnime(opening, animeInfo);
+          }
+        }}
+      >
+        <md-ripple />
+        <div className={Utils.isCompact() ? 'anime-card__name' : 'anime-card__name anime-card__name--wide'}>
+          {title}
+        </div>
+        <div
+          className={type === 'history' ? 'anime-card__labels anime-card__labels--two-buttons' : 'anime-card__labels'}
+        >
           <span className="anime-card__label anime-card__label--secondary">{animeInfo.episode ?? '77'}</span>
           <span className="anime-card__label">{(animeInfo.year ?? '2077') + (animeInfo.season ?? '')}</span>
           {third !== undefined && <span className="anime-card__label">{third}</span>}
         </div>
-        <div className="anime-card__buttons">
-          {type === 'history' && (
-            <md-icon-button className="anime-card__delete" onClick={onDeletePressed} aria-label="delete">
-              <Icon name="delete" />
-            </md-icon-button>
-          )}
+      </div>
+      <div className="anime-card__buttons">
+        {type === 'history' && (
           <md-icon-button
-            className="anime-card__follow"
-            toggle
-            selected={follow}
-            onClick={onFollowPressed}
-            aria-label="follow"
+            className="anime-card__delete"
+            onClick={onDeletePressed}
+            aria-label={i18n.ui.deleteHistory({ title })}
+            title={i18n.ui.deleteHistory({ title })}
           >
-            <Icon name="favorite" />
-            <Icon slot="selected" name="favorite" filled />
+            <Icon name="delete" />
           </md-icon-button>
-        </div>
+        )}
+        <md-icon-button
+          className="anime-card__follow"
+          onClick={onFollowPressed}
+          aria-label={follow ? i18n.ui.unfollow({ title }) : i18n.ui.follow({ title })}
+          title={follow ? i18n.ui.unfollow({ title }) : i18n.ui.follow({ title })}
+        >
+          <Icon name="favorite" filled={follow} />
+        </md-icon-button>
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode, RefObject } from 'react';
+import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import { Utils } from '../../utils/utils';
 import { AnimeInfoCard, type AnimeCardType } from './anime_card';
 import type { AnimeInfo } from './anime_info';
 import './anime_card_list.css';
@@ -30,20 +31,49 @@ interface AnimeCardListProps {
  */
 const ESTIMATED_CARD_HEIGHT = 90;
 const CARD_GAP = 8;
+/** The wide layout puts as many columns of at least this width side by side as fit. */
+const MIN_COLUMN_WIDTH = 360;
+/** The list's own padding left and right. */
+const LIST_PADDING = 16;
 /** Room under the last card so the floating buttons never cover it. */
 const END_PADDING = 96;
 
+/** How many columns of cards fit a list `width` wide: one on the compact layout. */
+export function columnCount(width: number, compact: boolean): number {
+  if (compact) return 1;
+  return Math.max(1, Math.floor((width - LIST_PADDING + CARD_GAP) / (MIN_COLUMN_WIDTH + CARD_GAP)));
+}
+
+/** The number of card columns for the list in `scrollRef`, followed through resizes. */
+function useColumns(scrollRef: RefObject<HTMLDivElement | null>): number {
+  const compact = Utils.isCompact();
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scrollRef]);
+  return columnCount(width, compact);
+}
+
 /**
  * A page's list of anime cards (its `animeList`), virtualised so that thousands of entries scroll smoothly:
- * only the cards near the visible part are in the page, each measured once drawn.
+ * only the rows near the visible part are in the page, each measured once drawn. On the wide layout a row
+ * holds as many cards as fit side by side.
  */
 export const AnimeCardList = observer(function AnimeCardList(props: AnimeCardListProps) {
   const { entries, type, reversed = false, placeholder, scrollRef, onScroll, initialOffset } = props;
   const count = entries.length;
+  const columns = useColumns(scrollRef);
   const virtualizer = useVirtualizer({
-    count,
+    count: Math.ceil(count / columns),
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    // Rows of another width are other rows: their measured heights do not carry over.
+    getItemKey: (row) => `${columns}:${row}`,
     gap: CARD_GAP,
     overscan: 6,
     paddingEnd: END_PADDING,
@@ -59,26 +89,41 @@ export const AnimeCardList = observer(function AnimeCardList(props: AnimeCardLis
       }
     : undefined;
 
+  const entryAt = (position: number) => entries[reversed ? count - 1 - position : position];
   return (
     <div className="anime-card-list" ref={scrollRef} onScroll={handleScroll}>
       {count === 0 ? (
         <div className="anime-card-list__placeholder">{placeholder}</div>
       ) : (
         <div className="anime-card-list__content" role="list" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => (
-            <div
-              key={item.key}
-              className="anime-card-list__item"
-              role="listitem"
-              aria-posinset={item.index + 1}
-              aria-setsize={count}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <AnimeInfoCard animeInfo={entries[reversed ? count - 1 - item.index : item.index]} type={type} />
-            </div>
-          ))}
+          {virtualizer.getVirtualItems().map((row) => {
+            const first = row.index * columns;
+            const positions = Array.from({ length: Math.min(columns, count - first) }, (_, column) => first + column);
+            return (
+              <div
+                key={row.key}
+                className="anime-card-list__row"
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                style={{
+                  transform: `translateY(${row.start}px)`,
+                  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                }}
+              >
+                {positions.map((position) => (
+                  <div
+                    key={position}
+                    className="anime-card-list__item"
+                    role="listitem"
+                    aria-posinset={position + 1}
+                    aria-setsize={count}
+                  >
+                    <AnimeInfoCard animeInfo={entryAt(position)} type={type} />
+                  </div>
+                ))}
+              </div>
+            );
+          })}
         </div>
       )}
     </div>

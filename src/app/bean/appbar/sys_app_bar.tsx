@@ -2,6 +2,7 @@ import '@material/web/iconbutton/icon-button.js';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { appRouter } from '../../routing/runtime';
+import { Translations } from '../../i18n/translations';
 import { useRouteEntry } from '../../routing_view/route_entry_context';
 import { systemBack } from '../../routing_view/system_back';
 import { Icon } from '../../ui/icon';
@@ -44,6 +45,7 @@ export const SysAppBar = observer(function SysAppBar({
   shape,
   bottom,
 }: SysAppBarProps) {
+  const i18n = Translations.of();
   const entry = useRouteEntry();
   const canPop = entry !== undefined && appRouter().stack.indexOf(entry) > 0;
   const style: CSSProperties = {
@@ -56,7 +58,12 @@ export const SysAppBar = observer(function SysAppBar({
     <header className="sys-app-bar" style={style}>
       <div className="sys-app-bar__row">
         {canPop && (
-          <md-icon-button className="sys-app-bar__leading" aria-label="Back" onClick={systemBack}>
+          <md-icon-button
+            className="sys-app-bar__leading"
+            aria-label={i18n.ui.back}
+            title={i18n.ui.back}
+            onClick={systemBack}
+          >
             <Icon name="arrow_back" />
           </md-icon-button>
         )}

@@ -1,6 +1,7 @@
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/ripple/ripple.js';
 import { Icon } from '../../ui/icon';
+import type { IconName } from '../../ui/icon_names';
 import './settings_rows.css';
 
 export interface SetActionItemProps {
@@ -10,7 +11,7 @@ export interface SetActionItemProps {
   /** Short text at the end of the row (a name or a version). */
   trailing?: string;
   /** Leading Material Symbols icon. */
-  icon?: string;
+  icon?: IconName;
   /** Shows the chevron of a row that opens another page. */
   opensPage?: boolean;
   onClick: () => void;

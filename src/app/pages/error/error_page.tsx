@@ -15,12 +15,16 @@ function exitProgram(): void {
   exit.catch((error: unknown) => debugPrint(describeError(error)));
 }
 
-/** The one error page: the start-up failure and the `/error` route. Leaving it ends the program. */
-export function ErrorPage({ errorMessage }: { errorMessage: string }) {
+/**
+ * The one error page: the start-up failure and the `/error` route. Leaving it ends the program. `hint`, in the
+ * user's language, says what to do when the cause is one the user can mend; the raw error stays beside it.
+ */
+export function ErrorPage({ errorMessage, hint }: { errorMessage: string; hint?: string }) {
   return (
     <div className="page error-page">
       <SysAppBar title="内部错误" />
       <main className="page__body error-page__body">
+        {hint && <p className="error-page__hint">{hint}</p>}
         <p className="error-page__message">{errorMessage}</p>
         <md-text-button onClick={exitProgram}>退出程序</md-text-button>
       </main>

@@ -41,7 +41,12 @@ export const FollowPage = observer(function FollowPage() {
           scrollRef={scrollRef}
         />
         <div className="browse-page__fabs">
-          <md-fab variant="primary" aria-label="back to top" onClick={() => scrollRef.current?.scrollTo({ top: 0 })}>
+          <md-fab
+            variant="primary"
+            aria-label={i18n.ui.backToTop}
+            title={i18n.ui.backToTop}
+            onClick={() => scrollRef.current?.scrollTo({ top: 0 })}
+          >
             <Icon slot="icon" name="arrow_upward" />
           </md-fab>
         </div>

@@ -33,7 +33,8 @@ export const HistoryPage = observer(function HistoryPage() {
         <div className="browse-page__fabs">
           <md-fab
             variant="primary"
-            aria-label="clear all"
+            aria-label={i18n.ui.clearAll}
+            title={i18n.ui.clearAll}
             onClick={() => {
               scrollRef.current?.scrollTo({ top: 0 });
               void controller.clearHistory();

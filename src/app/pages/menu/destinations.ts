@@ -1,12 +1,13 @@
 import { appRouter } from '../../routing/runtime';
 import type { Translations } from '../../i18n/translations';
+import type { IconName } from '../../ui/icon_names';
 import type { NavigationState } from './navigation_state';
 
 /** One destination of the bottom bar and of the rail; both show the same four, in this order. */
 export interface Destination {
   readonly label: (i18n: Translations) => string;
   /** Material Symbols name, drawn outlined when not selected and filled when selected. */
-  readonly icon: string;
+  readonly icon: IconName;
   readonly path: string;
 }
 
@@ -16,6 +17,14 @@ export const destinations: readonly Destination[] = [
   { label: (i18n) => i18n.menu.favorite, icon: 'favorite', path: '/tab/follow/' },
   { label: (i18n) => i18n.menu.my, icon: 'settings', path: '/tab/my/' },
 ];
+
+/** The destination whose tab `path` shows; Home for any other path. */
+export function destinationIndexOf(path: string | undefined): number {
+  return Math.max(
+    0,
+    destinations.findIndex((destination) => destination.path === path),
+  );
+}
 
 /** What a tap on destination `index` does in either layout: highlight it and show its tab. */
 export function selectDestination(state: NavigationState, index: number): void {

@@ -1,6 +1,9 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { appRouter } from '../../routing/runtime';
+import { useRouteEntry } from '../../routing_view/route_entry_context';
 import { menu } from '../router';
+import { destinationIndexOf } from './destinations';
+import type { NavigationState } from './navigation_state';
 
 /** A swipe longer than this share of the pager's width turns the page. */
 const TURN_SHARE = 0.25;
@@ -29,13 +32,24 @@ function pagePath(position: number): string {
   return '/tab' + menu().menuList[position].path + '/';
 }
 
+interface MenuPagerProps {
+  outlet: ReactNode;
+  swipeable: boolean;
+  navigation: NavigationState;
+}
+
 /**
- * The frame's content pager, one page per menu item. Each page shows the current tab route (the outlet).
- * When `swipeable`, a sideways touch swipe turns the page and opens that item's route; turning the page
- * leaves the highlighted destination as it is.
+ * The frame's content pager, one page per menu item. Each page shows the current tab route (the outlet), and
+ * the page turned to is the one of the tab shown. When `swipeable`, a sideways touch swipe turns the page and
+ * opens that item's route, and the highlight moves with it: a rail left on another destination would point
+ * at a page that is not shown.
  */
-export function MenuPager({ outlet, swipeable }: { outlet: ReactNode; swipeable: boolean }) {
-  const [position, setPosition] = useState(0);
+export function MenuPager({ outlet, swipeable, navigation }: MenuPagerProps) {
+  const shownPath = useRouteEntry()?.route.path;
+  const position = Math.max(
+    0,
+    menu().menuList.findIndex((_, index) => pagePath(index) === shownPath),
+  );
   const [dragX, setDragX] = useState(0);
   const drag = useRef<Drag | null>(null);
   const pager = useRef<HTMLDivElement>(null);
@@ -73,7 +87,7 @@ export function MenuPager({ outlet, swipeable }: { outlet: ReactNode; swipeable:
     const step = current.dx < -width * TURN_SHARE ? 1 : current.dx > width * TURN_SHARE ? -1 : 0;
     const next = Math.min(count - 1, Math.max(0, position + step));
     if (next === position) return;
-    setPosition(next);
+    navigation.updateSelectedIndex(destinationIndexOf(pagePath(next)));
     appRouter().navigate(pagePath(next));
   };
 
@@ -91,7 +105,7 @@ export function MenuPager({ outlet, swipeable }: { outlet: ReactNode; swipeable:
         style={{ transform: `translateX(calc(${-position * 100}% + ${dragX}px))` }}
       >
         {menu().menuList.map((item, index) => (
-          <div key={item.path} className="menu-pager__page" aria-hidden={index !== position}>
+          <div key={item.path} className="menu-pager__page" inert={index !== position}>
             {index === position && outlet}
           </div>
         ))}

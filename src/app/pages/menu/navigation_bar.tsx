@@ -42,7 +42,7 @@ function destinationButtons(kind: 'nav' | 'rail', { state, onSelect }: Destinati
 /** The compact layout's bottom navigation bar: four destinations, each with an icon in a pill and a label. */
 export const NavigationBar = observer(function NavigationBar(props: DestinationsProps) {
   return (
-    <nav className="navigation-bar" aria-label="Main">
+    <nav className="navigation-bar" aria-label={Translations.of().ui.mainMenu}>
       {destinationButtons('nav', props)}
     </nav>
   );
@@ -56,13 +56,15 @@ export const NavigationRail = observer(function NavigationRail({
   onCheckUpdate,
   ...props
 }: DestinationsProps & { onCheckUpdate: () => void }) {
+  const i18n = Translations.of();
   return (
-    <nav className="navigation-rail" aria-label="Main">
+    <nav className="navigation-rail" aria-label={i18n.ui.mainMenu}>
       <md-fab
         className="navigation-rail__fab"
         variant="primary"
         lowered
-        aria-label="Check for updates"
+        aria-label={i18n.my.about.checkUpdate}
+        title={i18n.my.about.checkUpdate}
         onClick={onCheckUpdate}
       >
         <Icon name="cloud" slot="icon" />

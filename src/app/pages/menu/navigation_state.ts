@@ -5,11 +5,13 @@ import { action, makeObservable, observable } from 'mobx';
  * only asks it to redraw (the bar and the rail are always shown).
  */
 export abstract class NavigationState {
-  selectedIndex = 0;
+  selectedIndex: number;
   /** Bumped by `showNavigate`, so observers redraw even when the index stays. */
   revision = 0;
 
-  constructor() {
+  /** `selectedIndex` starts at the destination shown, so a frame built anew (after a resize) keeps it. */
+  constructor(selectedIndex = 0) {
+    this.selectedIndex = selectedIndex;
     makeObservable(this, {
       selectedIndex: observable,
       revision: observable,

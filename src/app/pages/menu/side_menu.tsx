@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { inject } from '../../routing/runtime';
+import { useRouteEntry } from '../../routing_view/route_entry_context';
 import { MyController } from '../my/my_controller';
-import { selectDestination } from './destinations';
+import { destinationIndexOf, selectDestination } from './destinations';
 import { NavigationRail } from './navigation_bar';
 import { NavigationStateContext } from './navigation_context';
 import { MenuPager } from './menu_pager';
@@ -10,7 +11,8 @@ import './menu.css';
 
 /** The wide frame: a navigation rail beside the swipeable tab pages. */
 export function SideMenu({ outlet }: { outlet: ReactNode }) {
-  const [state] = useState(() => new SideNavigationBarState());
+  const entry = useRouteEntry();
+  const [state] = useState(() => new SideNavigationBarState(destinationIndexOf(entry?.route.path)));
   const checkUpdate = () => void inject(MyController).checkUpdata();
   return (
     <NavigationStateContext value={state}>
@@ -20,7 +22,7 @@ export function SideMenu({ outlet }: { outlet: ReactNode }) {
           onSelect={(index) => selectDestination(state, index)}
           onCheckUpdate={checkUpdate}
         />
-        <MenuPager outlet={outlet} swipeable />
+        <MenuPager outlet={outlet} swipeable navigation={state} />
       </div>
     </NavigationStateContext>
   );

@@ -3,6 +3,7 @@ import { SetActionItem } from '../../bean/settings/set_action_item';
 import { SetSwitchItem } from '../../bean/settings/set_switch_item';
 import { Translations } from '../../i18n/translations';
 import { appRouter } from '../../routing/runtime';
+import type { IconName } from '../../ui/icon_names';
 import { settingDefault } from '../../utils/storage';
 import { useBackToHome } from '../back_to_home';
 import { useNavigationState } from '../menu/navigation_context';
@@ -20,7 +21,7 @@ export function MyPage() {
     return () => cancelAnimationFrame(frame);
   }, [navigation]);
 
-  const link = (icon: string, title: string, path: string) => (
+  const link = (icon: IconName, title: string, path: string) => (
     <SetActionItem icon={icon} title={title} opensPage onClick={() => appRouter().push(path)} />
   );
 

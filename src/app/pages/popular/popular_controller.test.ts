@@ -50,7 +50,7 @@ describe('PopularController catalogue', () => {
     const fetching = popular.getAnimeList();
     expect(popular.isLoadingMore).toBe(true);
     expect(popular.cacheList.map((entry) => entry.link)).toEqual([99, 98]);
-    await fetching;
+    expect(await fetching).toBe(true);
 
     expect(popular.isLoadingMore).toBe(false);
     expect(popular.fullList).toHaveLength(CATALOGUE_ENTRIES);
@@ -74,6 +74,8 @@ describe('PopularController catalogue', () => {
     const { logs: loadLogs } = await harness.logsOf(() => popular.onLoad());
     expect(popular.cacheList).toHaveLength(15);
     expect(loadLogs).toEqual([]);
+    // The refresh button reports this as a failure, not as an updated list.
+    expect(await popular.getAnimeList()).toBe(false);
   });
 
   it('adds pages of 20 and the shorter rest, logging only full pages', async () => {

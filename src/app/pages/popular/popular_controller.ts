@@ -54,7 +54,9 @@ export class PopularController {
     });
   }
 
-  async getAnimeList(): Promise<void> {
+  /** Tells whether a fresh catalogue came; a failed fetch keeps the old one, and says so. */
+  async getAnimeList(): Promise<boolean> {
+    const before = this.fullList;
     this.isLoadingMore = true;
     // The old first page stays visible while the fetch runs.
     this._showFirstPage(false);
@@ -70,6 +72,7 @@ export class PopularController {
     });
     this._showFirstPage(true);
     this.isLoadingMore = false;
+    return this.fullList !== before;
   }
 
   /** Appends the next page; the caller has set `isLoadingMore`. */

@@ -92,7 +92,13 @@ export const PopularPage = observer(function PopularPage() {
   });
 
   const backToTop = (
-    <md-fab key="top" variant="primary" aria-label="back to top" onClick={() => state.backToTop()}>
+    <md-fab
+      key="top"
+      variant="primary"
+      aria-label={state.i18n.ui.backToTop}
+      title={state.i18n.ui.backToTop}
+      onClick={() => state.backToTop()}
+    >
       <Icon slot="icon" name="arrow_upward" />
     </md-fab>
   );
@@ -121,7 +127,12 @@ export const PopularPage = observer(function PopularPage() {
           ) : (
             <>
               {state.showBackToTop && backToTop}
-              <md-fab variant="primary" aria-label="refresh" onClick={() => void state.refresh()}>
+              <md-fab
+                variant="primary"
+                aria-label={state.i18n.ui.refresh}
+                title={state.i18n.ui.refresh}
+                onClick={() => void state.refresh()}
+              >
                 <Icon slot="icon" name="refresh" />
               </md-fab>
             </>

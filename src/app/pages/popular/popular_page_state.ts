@@ -77,10 +77,12 @@ export class PopularPageState {
     this.controller.scrollOffset = 0;
   }
 
-  /** The wide layout's refresh button: no check of a running fetch or of the search. */
+  /** The wide layout's refresh button: no check of a running fetch or of the search; it tells how it went. */
   async refresh(): Promise<void> {
-    await this.controller.getAnimeList();
-    if (this.i18n) dialogService.showToast(this.i18n.toast.refreshAnimeListWithSuccess, 'queue');
+    const updated = await this.controller.getAnimeList();
+    if (!this.i18n) return;
+    const text = updated ? this.i18n.toast.refreshAnimeListWithSuccess : this.i18n.ui.refreshFailed;
+    dialogService.showToast(text, 'queue');
   }
 
   /** Pull-to-refresh: reloads only while browsing and idle, else ends at once. */

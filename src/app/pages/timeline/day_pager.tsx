@@ -53,7 +53,8 @@ export function DayPager({ count, day, onDayChange, children }: DayPagerProps) {
   return (
     <div ref={pager} className="day-pager">
       {Array.from({ length: count }, (_, index) => (
-        <div key={index} className="day-pager__page" aria-hidden={index !== day}>
+        // The days beside the shown one stay out of reach of Tab and of screen readers.
+        <div key={index} className="day-pager__page" inert={index !== day} aria-hidden={index !== day}>
           {children(index)}
         </div>
       ))}

@@ -1,5 +1,6 @@
 import '@material/web/button/filled-button.js';
 import '@material/web/button/filled-tonal-button.js';
+import { AnimeSeason } from '../../bean/anime/anime_season';
 import type { Translations } from '../../i18n/translations';
 import { inject } from '../../routing/runtime';
 import { dialogService } from '../../ui/dialog_service';
@@ -30,15 +31,23 @@ function seasonChoices(controller: TimelineController, now: Date): SeasonChoice[
   return choices;
 }
 
+/**
+ * Whether `start` begins the season that `selectedDate` falls in, the one shown. Compared by season, not by
+ * moment: at first `selectedDate` is the time of start-up, and its season must be marked all the same.
+ */
+function isShownSeason(start: Date, selectedDate: Date): boolean {
+  return new AnimeSeason(start).toString() === new AnimeSeason(selectedDate).toString();
+}
+
 function TimeMachine({ choices, onChoose }: { choices: SeasonChoice[]; onChoose: (start: Date) => void }) {
-  const selected = inject(TimelineController).selectedDate.getTime();
+  const selected = inject(TimelineController).selectedDate;
   return (
     <div className="time-machine">
       {choices.map(({ label, start }) => {
         if (!start) return <span key={label} className="time-machine__placeholder" aria-hidden="true" />;
         const onClick = () => onChoose(start);
-        return start.getTime() === selected ? (
-          <md-filled-button key={label} onClick={onClick}>
+        return isShownSeason(start, selected) ? (
+          <md-filled-button key={label} onClick={onClick} aria-current="true">
             {label}
           </md-filled-button>
         ) : (
@@ -53,13 +62,14 @@ function TimeMachine({ choices, onChoose }: { choices: SeasonChoice[]; onChoose:
 
 /**
  * The time machine: one button per season that has begun, this year and the two before. The season shown
- * is the filled one; choosing another loads its schedule. Any choice closes the dialog.
+ * is the filled one; choosing another loads its schedule, choosing the one shown loads nothing. Any choice
+ * closes the dialog.
  */
 export function openTimeMachine(i18n: Translations): void {
   const controller = inject(TimelineController);
   let dialog: OpenDialog | undefined = undefined;
   const onChoose = (start: Date) => {
-    if (controller.selectedDate.getTime() !== start.getTime()) {
+    if (!isShownSeason(start, controller.selectedDate)) {
       controller.selectedDate = start;
       void controller.getSchedules();
     }

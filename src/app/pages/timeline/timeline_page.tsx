@@ -90,7 +90,13 @@ export const TimelinePage = observer(function TimelinePage() {
       <SysAppBar
         toolbarHeight={104}
         title={
-          <button type="button" className="timeline-page__season" onClick={() => openTimeMachine(i18n)}>
+          <button
+            type="button"
+            className="timeline-page__season"
+            aria-haspopup="dialog"
+            title={i18n.dialog.timeMachine}
+            onClick={() => openTimeMachine(i18n)}
+          >
             <span className="timeline-page__season-name">{controller.sessonName}</span>
             <Icon name="arrow_drop_down" />
           </button>
