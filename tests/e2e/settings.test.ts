@@ -335,7 +335,7 @@ describe('the proxy', () => {
 
 /** From Home, the My tab and then the page of the row titled `title`. */
 async function openMyPage(page: Page, title: string): Promise<void> {
-  await page.locator('nav[aria-label=Main] button').nth(3).click();
+  await page.locator('nav button').nth(3).click();
   await top(page).getByText(en.my.private).waitFor();
   await openRow(page, title);
 }
