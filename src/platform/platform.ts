@@ -161,6 +161,19 @@ export interface SystemService {
  */
 export const HARDWARE_DECODING_PREFERENCE = 'hardwareDecoding';
 
+/**
+ * In the browser, several pages may talk to one shell; the one opened last owns the boxes. An earlier page is
+ * told, stops storing, and may take the boxes back.
+ */
+export interface PageSession {
+  /** True once a later page has taken the boxes over. */
+  readonly takenOver: boolean;
+  /** Calls `listener` when the boxes are taken over; returns the unsubscription. */
+  onTakenOver(listener: () => void): () => void;
+  /** Makes this page the owner again, starting it afresh from what is stored. */
+  takeBack(): void;
+}
+
 export interface Platform {
   readonly endpoints: Endpoints;
   readonly files: FilesService;
