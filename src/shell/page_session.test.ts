@@ -55,7 +55,7 @@ const bytes = (text: string): RequestInit => ({
 const boxFile = () => readFile(join(dataDir, 'boxes', 'pages.box'), 'utf8');
 
 describe('one page owns the boxes', () => {
-  it("refuses every store of an earlier page with 409 and leaves the file as the later page wrote it", async () => {
+  it('refuses every store of an earlier page with 409 and leaves the file as the later page wrote it', async () => {
     const first = await claim();
     expect((await send(`${ROUTES.files.writeFile}?name=pages.box`, first, bytes('first'))).status).toBe(200);
 

@@ -49,7 +49,9 @@ beforeAll(async () => {
       case '/site/bad-json':
         return send(200, 'application/json', '{oops');
       case '/site/gzip':
-        return response.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' }).end(gzipSync('<p>'));
+        return response
+          .writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' })
+          .end(gzipSync('<p>'));
       case '/site/stall':
         return; // never answers
       default:
