@@ -20,7 +20,9 @@ export function CatalogueLoadError({
   const i18n = Translations.of();
   return (
     <div className={strip ? 'catalogue-error catalogue-error--strip' : 'catalogue-error'} role="alert">
-      <Icon name="error" />
+      <span className="catalogue-error__icon" aria-hidden="true">
+        <Icon name="error" />
+      </span>
       <div className="catalogue-error__texts">
         <div className="catalogue-error__title">{i18n.popular.loadFailed}</div>
         <div className="catalogue-error__reason">{i18n.popular.failure[failure]}</div>
