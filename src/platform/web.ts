@@ -40,7 +40,7 @@ function takeLaunchToken(): string {
 }
 
 /** A store refused because a later page owns the boxes; the box store takes it back like any failed write. */
-export class TakenOverError extends Error {
+class TakenOverError extends Error {
   constructor() {
     super('Another page of this shell has taken the boxes over');
     this.name = 'TakenOverError';
@@ -64,6 +64,7 @@ class SessionState implements PageSession {
   lose(): void {
     if (this.takenOver) return;
     this.takenOver = true;
+    console.log('Another page has taken the boxes over: this page stores nothing more');
     for (const listener of [...this._listeners]) listener();
   }
 
