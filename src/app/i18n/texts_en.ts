@@ -27,6 +27,8 @@ export const textsEn = {
     danmakuSend: 'Send',
     checkUpdateWithUpdate: ({ value }: { value: unknown }) => `New version found ${value}`,
     timeMachine: 'Time Machine',
+    otherWindow: 'Miravale is open in another window',
+    takeBack: 'Use here',
   },
   menu: {
     home: 'Home',
@@ -59,6 +61,22 @@ export const textsEn = {
   popular: {
     searchBar: 'Quick search',
     empty: 'Empty >_<',
+    loadFailed: 'Could not load the catalogue',
+    retry: 'Retry',
+    failure: {
+      timeout: 'The site did not answer in time',
+      unreachable: 'The site could not be reached',
+      certificate: "The site's certificate is not valid",
+      serverError: 'The site answered with a server error',
+      cancelled: 'The request was cancelled',
+      tooLarge: "The site's answer is too large",
+      compressed: "The site's answer is compressed, which is not accepted",
+      invalidJson: "The site's answer is damaged (invalid JSON)",
+      notCatalogue: 'The site answered with a page instead of the catalogue',
+      malformed: "The catalogue's entries are not in the expected form",
+      empty: "The site's catalogue has no entries",
+      unknown: 'Something unexpected went wrong',
+    },
   },
   favorite: {
     title: 'Favorite',

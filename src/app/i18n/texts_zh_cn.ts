@@ -27,6 +27,8 @@ export const textsZhCn: TranslationTexts = {
     danmakuSend: '发送',
     checkUpdateWithUpdate: ({ value }) => `发现新版本 ${value}`,
     timeMachine: '时间机器',
+    otherWindow: 'Miravale 已在另一个窗口中打开',
+    takeBack: '在此使用',
   },
   menu: {
     home: '推荐',
@@ -59,6 +61,22 @@ export const textsZhCn: TranslationTexts = {
   popular: {
     searchBar: '快速搜索',
     empty: '空空如也 >_<',
+    loadFailed: '番剧列表加载失败',
+    retry: '重试',
+    failure: {
+      timeout: '网站没有及时响应',
+      unreachable: '无法连接到网站',
+      certificate: '网站的证书无效',
+      serverError: '网站返回了服务器错误',
+      cancelled: '请求已取消',
+      tooLarge: '网站的响应过大',
+      compressed: '网站的响应经过压缩，无法接受',
+      invalidJson: '网站的响应已损坏（JSON 无效）',
+      notCatalogue: '网站返回的是网页而不是番剧列表',
+      malformed: '番剧列表的条目格式不正确',
+      empty: '网站的番剧列表是空的',
+      unknown: '发生了意外错误',
+    },
   },
   favorite: {
     title: '追番',

@@ -28,6 +28,8 @@ export const textsZhHant: TranslationTexts = {
     danmakuSend: '發送',
     checkUpdateWithUpdate: ({ value }) => `發現新版本 ${value}`,
     timeMachine: '時間機器',
+    otherWindow: 'Miravale 已在另一個視窗中開啟',
+    takeBack: '在此使用',
   },
   menu: {
     home: '推薦',
@@ -60,6 +62,22 @@ export const textsZhHant: TranslationTexts = {
   popular: {
     searchBar: '快速搜尋',
     empty: '空空如也 >_<',
+    loadFailed: '番劇列表載入失敗',
+    retry: '重試',
+    failure: {
+      timeout: '網站沒有及時回應',
+      unreachable: '無法連線到網站',
+      certificate: '網站的憑證無效',
+      serverError: '網站回傳了伺服器錯誤',
+      cancelled: '請求已取消',
+      tooLarge: '網站的回應過大',
+      compressed: '網站的回應經過壓縮，無法接受',
+      invalidJson: '網站的回應已損壞（JSON 無效）',
+      notCatalogue: '網站回傳的是網頁而不是番劇列表',
+      malformed: '番劇列表的條目格式不正確',
+      empty: '網站的番劇列表是空的',
+      unknown: '發生了意外錯誤',
+    },
   },
   favorite: {
     title: '追番',

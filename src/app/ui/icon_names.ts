@@ -8,6 +8,7 @@ export const iconNames = [
   'clear_all',
   'cloud',
   'delete',
+  'error',
   'favorite',
   'history',
   'home',
