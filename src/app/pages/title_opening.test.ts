@@ -6,6 +6,7 @@ import { AnimeHistory } from '../bean/anime/anime_history';
 import { AnimeInfo } from '../bean/anime/anime_info';
 import { textsEn } from '../i18n/texts_en';
 import { DialogService } from '../ui/dialog_service';
+import { NewEpisodes } from './follow/new_episodes';
 import { HistoryController } from './history/history_controller';
 import { PopularController } from './popular/popular_controller';
 import { TimelineController } from './timeline/timeline_controller';
@@ -56,6 +57,7 @@ async function started(seed?: ProgramSeed) {
     popular: injector.get(PopularController),
     video: injector.get(VideoController),
     history: injector.get(HistoryController),
+    newEpisodes: injector.get(NewEpisodes),
     dialogs: new DialogService(),
     router: { push: (path) => (pushed.push(path), router.push(path)) },
     texts: textsEn.toast,

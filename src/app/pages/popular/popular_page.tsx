@@ -11,6 +11,7 @@ import { Icon } from '../../ui/icon';
 import { Utils } from '../../utils/utils';
 import { inject } from '../../routing/runtime';
 import { PopularController } from './popular_controller';
+import { ContinueWatchingRow } from './continue_watching_row';
 import { PopularPageState } from './popular_page_state';
 import { PullToRefresh } from './pull_to_refresh';
 import '../browse_page.css';
@@ -106,6 +107,7 @@ export const PopularPage = observer(function PopularPage() {
         title={<PopularSearchBar state={state} />}
       />
       <div className="browse-page__body">
+        {state.searchText === '' && controller.searchKeyword === '' && <ContinueWatchingRow />}
         <AnimeCardList
           entries={controller.cacheList}
           type="popular"
