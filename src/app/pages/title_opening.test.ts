@@ -99,13 +99,14 @@ describe('openAnime', () => {
       history: [new AnimeHistory(thirtyThree.id, 100, 754)],
     });
     const { opening, video, pushed } = program;
+    const newEpisodes = program.injector.get(NewEpisodes);
     await new SeriesPrefs(GStorage.seriesPrefs).set(thirtyThree.id, 'newEpisode', '第34集');
-    opening.newEpisodes.reload();
+    newEpisodes.reload();
 
     await openAnime(opening, entry, { forceResume: true });
     expect(pushed).toEqual(['/video/']);
     expect([video.episode, video.offset, video.resumeForced]).toEqual([3, 754, true]);
-    expect([opening.newEpisodes.isNew(thirtyThree.id), GStorage.seriesPrefs.length]).toEqual([false, 0]);
+    expect([newEpisodes.isNew(thirtyThree.id), GStorage.seriesPrefs.length]).toEqual([false, 0]);
     // What the video page does when it starts.
     const player = program.injector.get(PlayerController);
     player.videoUrl = video.link;
@@ -113,7 +114,6 @@ describe('openAnime', () => {
     await player.init(video.offset, video.resumeForced);
     expect(player.position).toBe(754);
 
-    opening.router.push = () => undefined;
     await openAnime(opening, entry);
     expect(video.resumeForced).toBe(false);
   });
