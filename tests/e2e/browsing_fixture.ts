@@ -16,7 +16,7 @@ interface ItemNode {
 }
 
 /** A page of the app in English, with Home's first cards drawn. */
-export async function openHome(browser: Browser, shell: RunningShell, layout: BrowserContextOptions) {
+export async function openHome(browser: Browser, shell: Pick<RunningShell, 'url'>, layout: BrowserContextOptions) {
   const { context, page } = await openApp(browser, shell, { ...layout, locale: 'en-US' });
   const files = trackFileWrites(page);
   await page.locator('.anime-card').first().waitFor();

@@ -61,7 +61,7 @@ export const layouts: [string, BrowserContextOptions][] = [
 
 export async function openApp(
   browser: Browser,
-  shell: RunningShell,
+  shell: Pick<RunningShell, 'url'>,
   options: BrowserContextOptions = desktop,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(options);

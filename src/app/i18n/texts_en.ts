@@ -161,6 +161,38 @@ export const textsEn = {
     shellUnreachable:
       'Miravale could not reach its local service. Open Miravale from the address it printed when it started, and keep it running.',
   },
+  library: {
+    continueWatching: 'Continue watching',
+    continueEpisode: ({ episode, position }: { episode: number; position: string }) =>
+      `Episode ${episode} · ${position}`,
+    continueRemove: ({ name }: { name: string }) => `Remove ${name} from Continue watching`,
+    newChip: 'New',
+    newBadge: ({ count }: { count: number }) => `${count} new`,
+    newEpisodeTitle: 'New episode',
+    newEpisodeBody: ({ name, episode }: { name: string; episode: string }) => `${name}: ${episode}`,
+    notify: 'New episode notifications',
+    notifySubtitle: 'Notify when a followed series gets a new episode while the window is hidden',
+    notifyBlocked: 'Notifications are blocked for this app',
+    backgroundRefresh: 'Background refresh',
+    backgroundRefreshSubtitle: 'Check for new episodes every 30 minutes while the app is open',
+    exportData: 'Export data',
+    exportDataSubtitle: 'Save follows, history and settings to a file',
+    exportDone: 'Data exported',
+    importData: 'Import data',
+    importDataSubtitle: 'Restore follows, history and settings from an exported file',
+    importSummary: ({ follows, history, series }: { follows: number; history: number; series: number }) =>
+      `${follows} follows, ${history} history entries, ${series} series settings`,
+    importReplace: 'Replace',
+    importMerge: 'Merge',
+    importDone: 'Data imported',
+    importFailed: 'Cannot import this file',
+    importNotJson: 'The file is incomplete or is not JSON.',
+    importWrongFormat: 'This file is not a backup of this app.',
+    importNewerVersion: ({ version }: { version: number }) =>
+      `This backup was made by a newer version of the app (format ${version}). Update the app to import it.`,
+    importBadField: ({ field }: { field: string }) =>
+      `The backup is damaged: ${field} is missing or has the wrong type.`,
+  },
 };
 
 export type TranslationTexts = typeof textsEn;

@@ -6,8 +6,10 @@ export const iconNames = [
   'arrow_upward',
   'chevron_right',
   'clear_all',
+  'close',
   'cloud',
   'delete',
+  'download',
   'error',
   'favorite',
   'history',
@@ -22,6 +24,7 @@ export const iconNames = [
   'subtitles',
   'timeline',
   'tune',
+  'upload_file',
   'visibility_off',
 ] as const;
 

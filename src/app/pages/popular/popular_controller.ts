@@ -9,6 +9,7 @@ import type { ChineseConverter } from '../../utils/chinese_converter';
 import { GStorage, settingDefault } from '../../utils/storage';
 import { describeError } from '../../utils/utils';
 import { BoxMirror } from '../../box_store/box_mirror';
+import type { CatalogueWatcher } from '../follow/new_episodes';
 
 /** The video controller's fields that opening a title fills in before the video page is pushed. */
 export interface VideoSourceTarget {
@@ -41,12 +42,13 @@ export class PopularController {
 
   /**
    * `cacheBox` is the catalogue box. `video` gives the video controller, which is created after this one, so
-   * it is asked for only when a title opens.
+   * it is asked for only when a title opens. `watcher` hears of every fetch and follow change.
    */
   constructor(
     cacheBox: Box<AnimeInfo>,
     private readonly _converter: ChineseConverter,
     private readonly _video: () => VideoSourceTarget,
+    private readonly _watcher?: CatalogueWatcher,
   ) {
     this.fullList = [...cacheBox.values];
     this._cacheBox = new BoxMirror(cacheBox, () => this.fullList);
@@ -71,7 +73,9 @@ export class PopularController {
     // from ours and from an overlapping refresh.
     await this._cacheBox.exclusive(async () => {
       try {
+        const previous = this.fullList;
         this.fullList = await ListRequest.getAnimeList(this, (why) => (failure = why));
+        this._watcher?.catalogueFetched(previous, this.fullList);
       } catch (error) {
         // A malformed catalogue (or a cache that could not be stored) leaves the old one in place, as a failed
         // fetch does.
@@ -119,6 +123,7 @@ export class PopularController {
 
   async updateFollow(link: number, follow: boolean): Promise<void> {
     for (const entry of this.fullList) if (entry.link === link) entry.follow = follow;
+    this._watcher?.followChanged(link, follow);
     void this.updateData();
   }
 

@@ -12,6 +12,7 @@ import { Utils } from '../../utils/utils';
 import { inject } from '../../routing/runtime';
 import { CatalogueLoadError } from './catalogue_load_error';
 import { PopularController } from './popular_controller';
+import { ContinueWatchingRow } from './continue_watching_row';
 import { PopularPageState } from './popular_page_state';
 import { PullToRefresh } from './pull_to_refresh';
 import '../browse_page.css';
@@ -121,6 +122,7 @@ export const PopularPage = observer(function PopularPage() {
       />
       <div className="browse-page__body">
         <PopularFailureStrip state={state} />
+        {state.searchText === '' && controller.searchKeyword === '' && <ContinueWatchingRow />}
         <AnimeCardList
           entries={controller.cacheList}
           type="popular"
