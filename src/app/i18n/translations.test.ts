@@ -30,10 +30,10 @@ describe('translation tables', () => {
     .map((name) => `anime.${name}`)
     .concat(['spring', 'summer', 'autumn', 'winter'].map((season) => `anime.seaons.${season}`));
 
-  it('every locale answers the same 95 keys, none empty', () => {
+  it('every locale answers the same 107 keys, none empty', () => {
     const enKeys = dottedKeys(textSections(en));
     const allKeys = [...enKeys, ...animeKeys];
-    expect(new Set(allKeys).size).toBe(95);
+    expect(new Set(allKeys).size).toBe(107);
     for (const [name, root] of Object.entries(roots)) {
       expect(dottedKeys(textSections(root)), name).toEqual(enKeys);
       for (const key of allKeys) {
