@@ -37,6 +37,7 @@ export const PlayerBody = observer(function PlayerBody({ page, brightness, onSpe
     screenRef.current = screen;
   });
   const area = useRef<HTMLDivElement>(null);
+  const danmakuBox = useRef<HTMLDivElement>(null);
   const gestures = useMemo(
     () =>
       new GestureRecognizer({
@@ -100,8 +101,15 @@ export const PlayerBody = observer(function PlayerBody({ page, brightness, onSpe
         onContextMenu={(event) => event.preventDefault()}
       />
       <PlayerIndicators page={page} />
-      <div className="player-body__danmaku" style={{ height: `${page.danmakuArea * 100}%` }}>
-        <DanmakuScreen option={page.danmakuOption} onCreated={(controller) => page.overlayCreated(controller)} />
+      <div ref={danmakuBox} className="player-body__danmaku" style={{ height: `${page.danmakuArea * 100}%` }}>
+        <DanmakuScreen
+          option={page.danmakuOption}
+          onCreated={(controller) => {
+            page.overlayCreated(controller);
+            // Browser tests read the placed comments here instead of reading pixels.
+            Object.defineProperty(danmakuBox.current!, 'danmakuController', { value: controller, configurable: true });
+          }}
+        />
       </div>
       <div className={page.barsVisible ? 'player-body__bars' : 'player-body__bars player-body__bars--hidden'}>
         <TopBar page={page} onSpeed={onSpeed} onEpisodes={onEpisodes} />
