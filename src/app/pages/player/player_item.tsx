@@ -7,15 +7,23 @@ import { WebMediaPlayer } from './browser/web_media_player';
 import { PlayerController } from './player_controller';
 import './player_item.css';
 
-/** The player's picture once its stream is open; a progress indicator before. */
+/**
+ * The player's picture, under a progress indicator until its stream is open. The element is in place from
+ * the moment the player exists (`init` creates it in the same turn as it reports "loading"), so the first
+ * frame is drawn as soon as it is decoded rather than after the opening has been reported.
+ */
 export const PlayerItem = observer(function PlayerItem() {
   const player = inject(PlayerController);
   const i18n = Translations.of();
-  const media = player.dataStatus === 'loaded' ? player.mediaPlayer : undefined;
-  return media instanceof WebMediaPlayer ? (
-    <Picture player={media} />
-  ) : (
-    <md-circular-progress className="player-item__progress" indeterminate aria-label={i18n.toast.loading} />
+  const loaded = player.dataStatus === 'loaded';
+  const media = player.dataStatus === undefined ? undefined : player.mediaPlayer;
+  return (
+    <>
+      {media instanceof WebMediaPlayer && <Picture player={media} />}
+      {!loaded && (
+        <md-circular-progress className="player-item__progress" indeterminate aria-label={i18n.toast.loading} />
+      )}
+    </>
   );
 });
 

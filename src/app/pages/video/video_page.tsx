@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BangumiPanel } from '../../bean/anime/anime_panel';
 import { showEpisodeDialog } from '../../bean/anime/episode_dialog';
 import { Translations } from '../../i18n/translations';
@@ -52,7 +52,8 @@ export const VideoPage = observer(function VideoPage() {
   const { video } = page.parts;
   const screen = useScreenSize();
 
-  useEffect(() => {
+  // Before the first paint: the stream starts opening while the page is still being drawn in.
+  useLayoutEffect(() => {
     page.open();
     const stopSession = startMediaSession(page, () => texts.current);
     const onVisibility = () => {
