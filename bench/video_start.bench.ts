@@ -71,10 +71,10 @@ export default async function videoStart(): Promise<void> {
         ' video.autoplay = true; video.src = window.streamAddress; document.body.append(video); };</script>',
     );
     const open = plain.locator('#open');
-    await plain.evaluate(
-      (next) => ((window as unknown as { streamAddress: string }).streamAddress = next),
-      await registerStream(shell),
-    );
+    // Each round opens a fresh proxy address, as each tap on a card does.
+    const nextStream = async () =>
+      plain.evaluate(`window.streamAddress = ${JSON.stringify(await registerStream(shell))}`);
+    await nextStream();
 
     await comparePair({
       name: `Tap on a card → first frame, ${SERIES.name} episode 1 (MP4), 1280×800`,
@@ -102,16 +102,13 @@ export default async function videoStart(): Promise<void> {
           await frame;
         },
         reset: async () => {
-          await plain.evaluate(() => {
-            const video = document.querySelector('video')!;
+          await plain.evaluate(`{
+            const video = document.querySelector('video');
             video.removeAttribute('src');
             video.load();
             video.remove();
-          });
-          await plain.evaluate(
-            (next) => ((window as unknown as { streamAddress: string }).streamAddress = next),
-            await registerStream(shell),
-          );
+          }`);
+          await nextStream();
         },
       },
     });
