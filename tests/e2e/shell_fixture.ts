@@ -41,6 +41,8 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Episodes start playing by themselves, as they do after the tap that opens them.
+      '--autoplay-policy=no-user-gesture-required',
     ],
   });
 }

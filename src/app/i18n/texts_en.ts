@@ -42,6 +42,21 @@ export const textsEn = {
     playingCollection: ({ title }: { title: unknown }) => `Playing: ${title}`,
     changeEpisode: 'Change Episode',
     episodeTotal: ({ total }: { total: number }) => `total ${total} episodes`,
+    /** Accessible names and tooltips of the player's controls. */
+    controls: {
+      player: 'Video player',
+      back: 'Back',
+      follow: 'Follow',
+      unfollow: 'Unfollow',
+      play: 'Play',
+      pause: 'Pause',
+      nextEpisode: 'Next episode',
+      seekBar: 'Playback position',
+      showDanmaku: 'Show comments',
+      hideDanmaku: 'Hide comments',
+      enterFullscreen: 'Full screen',
+      exitFullscreen: 'Exit full screen',
+    },
   },
   anime: {
     anime: 'Anime',

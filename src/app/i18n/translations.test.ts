@@ -30,13 +30,16 @@ describe('translation tables', () => {
     .map((name) => `anime.${name}`)
     .concat(['spring', 'summer', 'autumn', 'winter'].map((season) => `anime.seaons.${season}`));
 
-  // Failures of the catalogue load and the notice of a page taken over have keys of their own.
+  // Failures of the catalogue load, the notice of a page taken over and the video page's control names have
+  // keys of their own.
   const ownKeys = ['dialog.otherWindow', 'dialog.takeBack', 'popular.loadFailed', 'popular.retry'];
+  const isOwn = (key: string) =>
+    ownKeys.includes(key) || key.startsWith('popular.failure.') || key.startsWith('video.controls.');
 
   it('every locale answers the same keys (the 95 of the table and our own), none empty', () => {
     const enKeys = dottedKeys(textSections(en));
     const allKeys = [...enKeys, ...animeKeys];
-    const tableKeys = allKeys.filter((key) => !ownKeys.includes(key) && !key.startsWith('popular.failure.'));
+    const tableKeys = allKeys.filter((key) => !isOwn(key));
     expect(new Set(tableKeys).size).toBe(95);
     for (const [name, root] of Object.entries(roots)) {
       expect(dottedKeys(textSections(root)), name).toEqual(enKeys);
