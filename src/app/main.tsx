@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web';
 import { AppModule } from './app_module';
-import { AppWidget } from './app_widget';
+import { AppWidget, startThemeMode } from './app_widget';
 import { LocaleSettings } from './i18n/locale_settings';
 import { TranslationProvider } from './i18n/translation_provider';
 import { ErrorPage } from './pages/error/error_page';
@@ -36,9 +36,12 @@ async function main(): Promise<void> {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- the locale settings' own operation, not a hook
   const locale = LocaleSettings.useDeviceLocale([...navigator.languages]);
   document.documentElement.lang = locale.languageTag;
+  let themeMode;
   try {
     installPlatform(await createWebPlatform());
-    await GStorage.init();
+    // The theme mode comes with the boxes, so the first drawing already has its colours.
+    const boxesOpened = GStorage.init();
+    [themeMode] = await Promise.all([startThemeMode(boxesOpened), boxesOpened]);
   } catch (error) {
     runInitFailure(error);
     return;
@@ -48,7 +51,7 @@ async function main(): Promise<void> {
   startModules(new AppModule());
   createRoot(rootElement()).render(
     <TranslationProvider>
-      <AppWidget />
+      <AppWidget themeMode={themeMode} />
     </TranslationProvider>,
   );
 }

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Key, type VirtualItem } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode, RefObject } from 'react';
 import { AnimeInfoCard, type AnimeCardType } from './anime_card';
@@ -33,6 +33,21 @@ const CARD_GAP = 8;
 /** Room under the last card so the floating buttons never cover it. */
 const END_PADDING = 96;
 
+/** An entry's key in the list: its link, which the site gives each series. */
+function entryKey(entry: AnimeInfo | undefined, index: number): Key {
+  return entry?.link ?? `#${index}`;
+}
+
+/** The drawn items with React keys; a link listed twice (the site may repeat a row) gets its index too. */
+function uniqueKeys(items: VirtualItem[]): [VirtualItem, Key][] {
+  const seen = new Set<Key>();
+  return items.map((item) => {
+    const key = seen.has(item.key) ? `${item.key}#${item.index}` : item.key;
+    seen.add(item.key);
+    return [item, key];
+  });
+}
+
 /**
  * A page's list of anime cards (its `animeList`), virtualised so that thousands of entries scroll smoothly:
  * only the cards near the visible part are in the page, each measured once drawn.
@@ -44,6 +59,8 @@ export const AnimeCardList = observer(function AnimeCardList(props: AnimeCardLis
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    // Keyed by the entry, so a search that keeps a card keeps its element and its measured size.
+    getItemKey: (index) => entryKey(entries[reversed ? count - 1 - index : index], index),
     gap: CARD_GAP,
     overscan: 6,
     paddingEnd: END_PADDING,
@@ -65,9 +82,9 @@ export const AnimeCardList = observer(function AnimeCardList(props: AnimeCardLis
         <div className="anime-card-list__placeholder">{placeholder}</div>
       ) : (
         <div className="anime-card-list__content" role="list" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => (
+          {uniqueKeys(virtualizer.getVirtualItems()).map(([item, key]) => (
             <div
-              key={item.key}
+              key={key}
               className="anime-card-list__item"
               role="listitem"
               aria-posinset={item.index + 1}

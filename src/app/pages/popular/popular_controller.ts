@@ -8,6 +8,7 @@ import type { ChineseConverter } from '../../utils/chinese_converter';
 import { GStorage, settingDefault } from '../../utils/storage';
 import { describeError } from '../../utils/utils';
 import { BoxMirror } from '../../box_store/box_mirror';
+import { CatalogueSearch } from './catalogue_search';
 
 /** The video controller's fields that opening a title fills in before the video page is pushed. */
 export interface VideoSourceTarget {
@@ -32,6 +33,9 @@ export class PopularController {
   searchKeyword = '';
   isLoadingMore = true;
   scrollOffset = 0;
+
+  /** The search over the current `fullList`, made again when a fetch replaces the list. */
+  private _search: CatalogueSearch | undefined;
 
   /** The catalogue box: fetches (which rewrite it) and our rewrites take turns. */
   private readonly _cacheBox: BoxMirror<AnimeInfo>;
@@ -88,7 +92,13 @@ export class PopularController {
     const search = GStorage.setting.get('searchEnhanceEnable', settingDefault('searchEnhanceEnable'))
       ? await this.chineseS2TW(keyword)
       : keyword;
-    this._replaceShown(this.fullList.filter((entry) => entry.contains(search)));
+    if (this._search?.list !== this.fullList) this._search = new CatalogueSearch(this.fullList);
+    this._replaceShown(this._search.filter(search));
+  }
+
+  /** Loads the keyword conversion ahead of the first search, so that search is as quick as the rest. */
+  prepareSearch(): void {
+    this._converter.prefetchS2twp();
   }
 
   chineseS2TW(text: string): Promise<string> {
