@@ -2,6 +2,7 @@
 // The checks of server.ts have run before any handler here; these only check what a call names.
 import type { FastifyInstance } from 'fastify';
 import { encodeHttpResult, ROUTES, Wire, type Answers, type WireOf } from '../platform/wire';
+import { registerFileBatchRoute } from './file_batch_route';
 import { boxFileName, boxName, ForbiddenError, httpAddress } from './route_checks';
 import { PreferenceKeyError } from './preferences';
 import { AssetPathError } from './system';
@@ -40,11 +41,9 @@ function registerFileRoutes(app: FastifyInstance, { files }: ShellServices): voi
     await files.writeFile(boxFileName(request.query.name), octets(request.body));
     return {};
   });
-  app.get<{ Querystring: WireOf<'box'> }>(
-    route.list,
-    query('box'),
-    async (request): Promise<Answers['fileList']> => ({ names: await files.listFiles(boxName(request.query.box)) }),
-  );
+  app.get<{ Querystring: WireOf<'box'> }>(route.list, query('box'), async (request): Promise<Answers['fileList']> => ({
+    names: await files.listFiles(boxName(request.query.box)),
+  }));
   app.post<{ Querystring: WireOf<'writeAt'>; Body: Buffer }>(route.writeAt, query('writeAt'), async (request) => {
     await files.writeAt(boxFileName(request.query.name), request.query.offset, octets(request.body));
     return {};
@@ -70,6 +69,7 @@ function registerFileRoutes(app: FastifyInstance, { files }: ShellServices): voi
     await files.compact(boxFileName(dataName), boxFileName(compactName), ranges);
     return {};
   });
+  registerFileBatchRoute(app, files);
   for (const action of ['lock', 'unlock'] as const) {
     app.post<{ Body: WireOf<'box'> }>(route[action], body('box'), async (request) => {
       await files[action](boxName(request.body.box));
