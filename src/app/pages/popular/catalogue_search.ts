@@ -8,8 +8,11 @@ import type { AnimeInfo } from '../../bean/anime/anime_info';
 export class CatalogueSearch {
   private readonly _names: (string | null)[];
   private readonly _yearSeasons: (string | null)[];
+  /** The list's length when prepared. */
+  readonly size: number;
 
   constructor(readonly list: readonly AnimeInfo[]) {
+    this.size = list.length;
     this._names = list.map((entry) => (entry.name === null ? null : entry.name.toLowerCase()));
     this._yearSeasons = list.map((entry) =>
       entry.year === null || entry.season === null ? null : entry.year + entry.season,
@@ -22,7 +25,7 @@ export class CatalogueSearch {
     const names = this._names;
     const yearSeasons = this._yearSeasons;
     const found: AnimeInfo[] = [];
-    for (let i = 0; i < this.list.length; i++) {
+    for (let i = 0; i < this.size; i++) {
       const entry = this.list[i];
       const name = names[i];
       const yearSeason = yearSeasons[i];

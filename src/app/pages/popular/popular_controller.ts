@@ -74,6 +74,8 @@ export class PopularController {
     });
     this._showFirstPage(true);
     this.isLoadingMore = false;
+    // A new catalogue's texts are prepared now, not on the next keystroke.
+    this._catalogueSearch();
   }
 
   /** Appends the next page; the caller has set `isLoadingMore`. */
@@ -92,13 +94,21 @@ export class PopularController {
     const search = GStorage.setting.get('searchEnhanceEnable', settingDefault('searchEnhanceEnable'))
       ? await this.chineseS2TW(keyword)
       : keyword;
-    if (this._search?.list !== this.fullList) this._search = new CatalogueSearch(this.fullList);
-    this._replaceShown(this._search.filter(search));
+    this._replaceShown(this._catalogueSearch().filter(search));
   }
 
-  /** Loads the keyword conversion ahead of the first search, so that search is as quick as the rest. */
+  /** Readies search ahead of the first keystroke (the conversion and the catalogue's texts), so it is as quick as the rest. */
   prepareSearch(): void {
     this._converter.prefetchS2twp();
+    this._catalogueSearch();
+  }
+
+  /** The search over `fullList` as it is now (a list that grew in place is prepared again). */
+  private _catalogueSearch(): CatalogueSearch {
+    const search = this._search;
+    if (search?.list !== this.fullList || search.size !== this.fullList.length)
+      this._search = new CatalogueSearch(this.fullList);
+    return this._search as CatalogueSearch;
   }
 
   chineseS2TW(text: string): Promise<string> {
