@@ -67,7 +67,7 @@ export default async function appBrowser(): Promise<void> {
           page,
           async () => {
             const fetched = page.waitForResponse((response) => response.url().includes('/api/http/request'));
-            await page.locator('md-fab[data-aria-label="refresh"]').click();
+            await page.locator('md-fab[data-aria-label="Refresh the list"]').click();
             await fetched;
           },
           800,

@@ -1,35 +1,22 @@
 // The shell's outgoing side in demo mode: opening a new TLS connection with the context that trusts the demo's
 // certificate against Node's default context, and a range seek through the stream proxy against the same
-// request straight to the video host.
-import http from 'node:http';
-import https from 'node:https';
+// request straight to the video host (host and proxy each in a child process, as they are in use).
 import tls from 'node:tls';
 import { Agent, request } from 'undici';
-import { endpointsAt, listen, selfSignedCertificate } from '../src/shell/outgoing_test_servers';
+import { endpointsAt, selfSignedCertificate } from '../src/shell/outgoing_test_servers';
 import { tlsOptions } from '../src/shell/outgoing_options';
-import { createStreamProxy } from '../src/shell/stream';
 import { comparePair } from './harness';
+import { startChild } from './stream_children';
 
-const MEDIA = Buffer.alloc(64 * 1024 * 1024, 7);
+const MEDIA_BYTES = 64 * 1024 * 1024;
 const RANGE = 256 * 1024;
 const CONNECTIONS = 20;
 const SEEKS = 20;
 
 export default async function shellNetwork(): Promise<void> {
   const certificate = await selfSignedCertificate(['127.0.0.1', 'localhost']);
-  const video = await listen(
-    https.createServer(certificate, (req, res) => {
-      const range = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
-      if (!range) return void res.writeHead(200, { 'content-length': MEDIA.length }).end(MEDIA);
-      const [start, end] = [Number(range[1]), Number(range[2])];
-      res.writeHead(206, {
-        'content-type': 'video/mp4',
-        'content-range': `bytes ${start}-${end}/${MEDIA.length}`,
-        'content-length': end - start + 1,
-      });
-      res.end(MEDIA.subarray(start, end + 1));
-    }),
-  );
+  const hostChild = await startChild({ role: 'host', certificate, size: MEDIA_BYTES });
+  const video = { host: hostChild.address };
   const outgoing = {
     endpoints: endpointsAt('http://endpoints.invalid'),
     extraAllowedHosts: [video.host],
@@ -76,11 +63,12 @@ export default async function shellNetwork(): Promise<void> {
     peer: { label: "Node's default context", run: perConnection(() => tls.createSecureContext()) },
   });
 
-  const proxy = createStreamProxy({ ...outgoing, pathPrefix: '/stream' });
-  const shell = await listen(
-    http.createServer((req, res) => void proxy.handle(req, res).then((handled) => handled || res.writeHead(404).end())),
-  );
-  const streamPath = proxy.register(`https://${video.host}/clip.mp4`, { referer: 'http://site.example' });
+  const proxied = await startChild({
+    role: 'proxy',
+    outgoing,
+    target: `https://${video.host}/clip.mp4`,
+    headers: { referer: 'http://site.example' },
+  });
   const direct = new Agent({ connect: { ...tlsOptions(outgoing) } });
   const seeks = (address: string, dispatcher?: Agent) => async () => {
     for (let i = 0; i < SEEKS; i++) {
@@ -96,10 +84,10 @@ export default async function shellNetwork(): Promise<void> {
     name: `Range seek (${RANGE / 1024} KiB from a new place, ${SEEKS} per run)`,
     measure: 'time',
     aim: 1.2,
-    subject: { label: 'through the stream proxy', run: seeks(`http://${shell.host}${streamPath}`) },
+    subject: { label: 'through the stream proxy', run: seeks(proxied.address) },
     peer: { label: 'straight to the video host', run: seeks(`https://${video.host}/clip.mp4`, direct) },
   });
 
-  await Promise.all([proxy.close(), direct.close()]);
-  await Promise.all([shell.close(), video.close()]);
+  await direct.close();
+  await Promise.all([proxied.close(), hostChild.close()]);
 }

@@ -1,9 +1,9 @@
 // Starts the demo anime site and the services around it, each on its own ephemeral loopback port (the video
 // host over HTTPS with a certificate made here), and gives their addresses as the program's endpoints.
 
-import { generate } from 'selfsigned';
 import type { Endpoints } from '../platform/platform';
 import { bangumiHandler } from './bangumi';
+import { makeCertificate } from './certificate';
 import { codeHostApiHandler, codeHostWebHandler, dandanplayWebHandler } from './code_host';
 import { dandanplayHandler, type DandanplayCredentials } from './dandanplay';
 import { demoData } from './data';
@@ -35,29 +35,6 @@ export interface DemoSite {
   /** The content being served. */
   data: DemoData;
   close(): Promise<void>;
-}
-
-async function makeCertificate(): Promise<{ key: string; cert: string }> {
-  const now = Date.now();
-  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    notBeforeDate: new Date(now - 86400_000),
-    notAfterDate: new Date(now + 90 * 86400_000),
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, critical: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 7, ip: '127.0.0.1' },
-          { type: 2, value: 'localhost' },
-        ],
-      },
-    ],
-  });
-  return { key: pems.private, cert: pems.cert };
 }
 
 function mergeData(defaults: DemoData, given: Partial<DemoData> = {}): DemoData {

@@ -146,6 +146,16 @@ describe('ListRequest.getAnimeList', () => {
     ]);
   });
 
+  it('writes a catalogue larger than one slice whole, in order, under fresh keys', async () => {
+    const links = Array.from({ length: 1201 }, (_, i) => i + 1);
+    catalogue = { status: 200, body: links.map((link) => row(link, `T${link}`)) };
+    catalogueList.fullList = [old('T1000', true, 6)];
+    await ListRequest.getAnimeList(catalogueList);
+    expect(GStorage.listCahce.values.map((entry) => entry.link)).toEqual(links);
+    expect(GStorage.listCahce.keys).toEqual(links.map((link) => link - 1));
+    expect(GStorage.listCahce.values[999]).toMatchObject({ name: 'T1000', follow: true, progress: 6 });
+  });
+
   it.each([
     ['an empty catalogue', { status: 200, body: [] }, ['更新列表失败']],
     ['only placeholders', { status: 200, body: [row(0, 'notice')] }, ['更新列表失败']],

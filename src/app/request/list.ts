@@ -4,6 +4,7 @@ import { debugPrint, platform } from '../../platform/platform';
 import { AnimeInfo } from '../bean/anime/anime_info';
 import { AnimeSchedule } from '../bean/anime/anime_schedule';
 import { AnimeSeason } from '../bean/anime/anime_season';
+import { rewriteInSlices } from '../box_store/sliced_write';
 import { parseHtml } from '../utils/html';
 import { describeError } from '../utils/utils';
 import { GStorage } from '../utils/storage';
@@ -45,7 +46,7 @@ export interface SeasonTitleHolder {
 export class ListRequest {
   /**
    * The fresh catalogue with the follow marks and progress of the current one carried over by title, written
-   * to the catalogue box; the current catalogue unchanged when the endpoint gave no entries. The current list
+   * to the catalogue box a slice per task (the caller keeps other writes of that box away meanwhile); the current catalogue unchanged when the endpoint gave no entries. The current list
    * is read once the answer is in, so changes made while it was on its way are kept. `failed` hears why no
    * fresh catalogue came, just before the current one is returned or the malformed one fails the call.
    */
@@ -87,8 +88,7 @@ export class ListRequest {
         same.progress = old.progress;
       }
     }
-    await GStorage.listCahce.clear();
-    await GStorage.listCahce.addAll(fresh);
+    await rewriteInSlices(GStorage.listCahce, fresh);
     debugPrint('更新列表成功');
     return fresh;
   }

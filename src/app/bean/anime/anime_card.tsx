@@ -1,4 +1,3 @@
-import '@material/web/iconbutton/icon-button.js';
 import { useReducer, type MouseEvent } from 'react';
 import { debugPrint } from '../../../platform/platform';
 import { Translations } from '../../i18n/translations';
@@ -84,23 +83,27 @@ export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
       </div>
       <div className="anime-card__buttons">
         {type === 'history' && (
-          <md-icon-button
-            className="anime-card__delete"
+          <button
+            type="button"
+            className="anime-card__button anime-card__delete"
             onClick={onDeletePressed}
             aria-label={i18n.ui.deleteHistory({ title })}
             title={i18n.ui.deleteHistory({ title })}
           >
             <Icon name="delete" />
-          </md-icon-button>
+          </button>
         )}
-        <md-icon-button
-          className="anime-card__follow"
+        {/* Plain buttons with a CSS state layer: an icon-button element per card made a keystroke's new
+            cards slow to mount. */}
+        <button
+          type="button"
+          className="anime-card__button anime-card__follow"
           onClick={onFollowPressed}
           aria-label={follow ? i18n.ui.unfollow({ title }) : i18n.ui.follow({ title })}
           title={follow ? i18n.ui.unfollow({ title }) : i18n.ui.follow({ title })}
         >
           <Icon name="favorite" filled={follow} />
-        </md-icon-button>
+        </button>
       </div>
     </div>
   );

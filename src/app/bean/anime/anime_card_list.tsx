@@ -90,7 +90,8 @@ export const AnimeCardList = observer(function AnimeCardList(props: AnimeCardLis
     // Rows of another width are other rows: their measured heights do not carry over.
     getItemKey: (row) => `${columns}:${row}`,
     gap: CARD_GAP,
-    overscan: 6,
+    // Every overscanned row is cards to mount on each keystroke of a search; two rows cover a wheel step.
+    overscan: 2,
     paddingEnd: END_PADDING,
     initialOffset,
     useFlushSync: false,
