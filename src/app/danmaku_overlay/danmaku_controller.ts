@@ -1,5 +1,5 @@
 // The handle the video page and the player hold on one overlay.
-import type { DanmakuScreenState } from './danmaku_screen_state';
+import type { DanmakuPlacement, DanmakuScreenState } from './danmaku_screen_state';
 import type { DanmakuContentItem, DanmakuItemType } from './models/danmaku_content_item';
 import type { DanmakuOption } from './models/danmaku_option';
 
@@ -17,9 +17,9 @@ export interface PlacedDanmaku {
 export class DanmakuController {
   constructor(private readonly _state: DanmakuScreenState) {}
 
-  /** Places the comment now, or drops it when paused or when no track is free. */
-  addDanmaku(item: DanmakuContentItem): void {
-    this._state.addDanmaku(item);
+  /** Places the comment now, or drops it when paused, over the on-screen cap or when no track is free. */
+  addDanmaku(item: DanmakuContentItem): DanmakuPlacement {
+    return this._state.addDanmaku(item);
   }
 
   /** Freezes the comments and the clock. */
