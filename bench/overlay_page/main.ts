@@ -44,7 +44,13 @@ class TimedSurface extends CanvasDanmakuSurface {
     return result;
   }
 
-  override generateParagraph(text: string, size: number, textWidth: number, stroke: boolean, color: number): TextBitmap {
+  override generateParagraph(
+    text: string,
+    size: number,
+    textWidth: number,
+    stroke: boolean,
+    color: number,
+  ): TextBitmap {
     const start = performance.now();
     const result = super.generateParagraph(text, size, textWidth, stroke, color);
     this._spent(performance.now() - start);
