@@ -3,6 +3,7 @@ import { startProgramHarness, type ProgramHarness, type ProgramSeed } from '../.
 import { demoData, demoSeries } from '../../../demo/data';
 import { episodeId, type DemoComment } from '../../../demo/model';
 import { installPlatform } from '../../../platform/platform';
+import { Danmaku } from '../../bean/danmaku/danmaku_module';
 import { PlayerController } from '../player/player_controller';
 import { PopularController } from '../popular/popular_controller';
 import { VideoController } from './video_controller';
@@ -133,7 +134,7 @@ describe('VideoController episodes and speed', () => {
     const { video, popular, player } = await onVideoPage();
     video.playerSpeed = 1.5;
     video.currentPosition = 300;
-    video.addDanmakus([{ time: 3, message: 'episode 5' }]);
+    video.addDanmakus([new Danmaku(3, 'episode 5')]);
     await video.changeEpisode(2);
 
     expect(popular.lookupAnime(demoSeries.thirtyThree.name)?.progress).toBe(2);
