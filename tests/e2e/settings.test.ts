@@ -65,12 +65,16 @@ describe('a fresh install', () => {
       [en.my.danmakuSettings.defaultEnable]: false,
       [en.my.danmakuSettings.enhance]: true,
       [en.my.danmakuSettings.stroke]: true,
+      [en.comments.keepColors]: false,
+      [en.comments.fixedComments]: false,
     });
     const rowText = (title: string) => rowTextOf(page, title);
     expect(await rowText(en.my.danmakuSettings.fontSize)).toContain('16.0');
     expect(await rowText(en.my.danmakuSettings.transparency)).toContain('1.0');
     expect(await rowText(en.my.danmakuSettings.duration)).toMatch(/\b8\b/);
     expect(await rowText(en.my.danmakuSettings.area)).toContain(en.my.danmakuSettings.areaSubtitleOccupy({ value: 1 }));
+    expect(await rowText(en.comments.density)).toContain(en.comments.densityUnlimited);
+    expect(await rowText(en.comments.blockList)).toContain(en.comments.blockListEmpty);
     await back(page);
 
     await openRow(page, en.my.themeSettings.title);
@@ -335,7 +339,7 @@ describe('the proxy', () => {
 
 /** From Home, the My tab and then the page of the row titled `title`. */
 async function openMyPage(page: Page, title: string): Promise<void> {
-  await page.locator('nav[aria-label=Main] button').nth(3).click();
+  await page.locator(`nav[aria-label="${en.ui.mainMenu}"] button`).nth(3).click();
   await top(page).getByText(en.my.private).waitFor();
   await openRow(page, title);
 }

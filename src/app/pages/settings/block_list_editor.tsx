@@ -37,8 +37,10 @@ export const BlockListEditor = observer(function BlockListEditor({
 
   const add = async () => {
     const element = field.current!;
-    offered.current = element.value.trim();
-    if (await editor.add(element.value)) element.value = '';
+    const text = element.value;
+    offered.current = text.trim();
+    // The store is awaited: what was typed meanwhile stays.
+    if ((await editor.add(text)) && element.value === text) element.value = '';
     element.focus();
   };
 

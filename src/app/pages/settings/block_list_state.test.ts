@@ -28,4 +28,11 @@ describe('BlockListEditorState', () => {
     await reopened.remove('spoiler');
     expect(new BlockListEditorState(GStorage.setting).entries).toEqual(['/^2{3,}$/']);
   });
+
+  it('keeps both of two entries offered before the first is written', async () => {
+    const editor = new BlockListEditorState(GStorage.setting);
+    await Promise.all([editor.add('first'), editor.add('second'), editor.add('first')]);
+    expect(new BlockListEditorState(GStorage.setting).entries).toEqual(expect.arrayContaining(['first', 'second']));
+    expect(editor.problem).toBe('duplicate');
+  });
 });

@@ -44,9 +44,10 @@ export class BlockListEditorState {
     await this._store(this.entries.filter((kept) => kept !== entry));
   }
 
+  /** The list changes before the write is awaited, so an entry offered meanwhile is checked against it. */
   private async _store(entries: string[]): Promise<void> {
-    await this._setting.put('danmakuBlockList', formatBlockList(entries));
     this.entries = entries;
     this._onChanged(new BlockList(entries));
+    await this._setting.put('danmakuBlockList', formatBlockList(entries));
   }
 }
