@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { SeriesCommentPrefs, type SeriesPrefsAccess } from './series_comment_prefs';
-
-/** The per-series store as plain maps: what the box keeps under each link id. */
-function memoryPrefs(): SeriesPrefsAccess & { stored: Map<number, Map<string, unknown>> } {
-  const stored = new Map<number, Map<string, unknown>>();
-  return {
-    stored,
-    get: (link, field) => stored.get(link)?.get(field),
-    set: async (link, field, value) => void stored.set(link, new Map(stored.get(link)).set(field, value)),
-    remove: async (link, field) => void stored.get(link)?.delete(field),
-  };
-}
+import { memorySeriesPrefs } from '../../../../tests/helpers/memory_series_prefs';
+import { SeriesCommentPrefs } from './series_comment_prefs';
 
 describe('SeriesCommentPrefs', () => {
   it('keeps each series apart and reads the defaults for a series never set', async () => {
-    const access = memoryPrefs();
+    const access = memorySeriesPrefs();
     const prefs = new SeriesCommentPrefs(access);
     await prefs.setOffset(7, 2);
     await prefs.setSource(7, { animeId: 12044, title: '龙与面包店' });
@@ -33,7 +23,7 @@ describe('SeriesCommentPrefs', () => {
   });
 
   it('holds the skip length within 30–180 s and ignores stored values of the wrong type', async () => {
-    const access = memoryPrefs();
+    const access = memorySeriesPrefs();
     const prefs = new SeriesCommentPrefs(access);
     await prefs.setOpeningSkip(1, 10);
     await prefs.setOpeningSkip(2, 600);
