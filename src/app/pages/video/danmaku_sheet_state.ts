@@ -76,6 +76,10 @@ export class DanmakuSheetState {
     this.open = false;
   }
 
+  get offset(): number {
+    return this._parts.rules.offset;
+  }
+
   get offsetText(): string {
     return formatOffset(this._parts.rules.offset);
   }
