@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { demoData, demoSeries } from '../../src/demo/data';
 import { textsEn } from '../../src/app/i18n/texts_en';
 import { accessibleControls } from './settings_fixture';
-import type { SheetPage } from './sheet_page/entry';
+import type { SheetPage } from './sheet_page/sheet_page';
 import { desktop, phone, useE2eSession } from './shell_fixture';
 import { buildTestPage, openTestPage } from './test_page';
 

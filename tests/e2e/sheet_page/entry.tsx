@@ -18,57 +18,13 @@ import { DialogLayer } from '../../../src/app/ui/dialog_view';
 import { ChineseConverter } from '../../../src/app/utils/chinese_converter';
 import { GStorage } from '../../../src/app/utils/storage';
 import { memorySeriesPrefs } from '../../helpers/memory_series_prefs';
+import type { SheetPage } from './sheet_page';
 import '../../../src/app/styles/global.css';
 import '../../../src/app/ui/overlay.css';
 
-export interface SheetPage {
-  ready: Promise<void>;
-  sheet?: DanmakuSheetState;
-  video?: VideoController;
-  rules?: CommentRules;
-  clears: number;
-  /** Opens the sheet over `title`, as the video page does for its open title. */
-  open(title: string): void;
-  storedComments(): number;
-}
-
 const page: SheetPage = {
   clears: 0,
-  ready: (async () => {
-    LocaleSettings.setLocale(AppLocale.en);
-    installPlatform(await createWebPlatform());
-    await GStorage.init();
-    Request().setOptionsHeaders();
-    const prefs = new SeriesCommentPrefs(memorySeriesPrefs());
-    const progress = { updateAnimeProgress: async () => {} };
-    const video = new VideoController(
-      progress,
-      new ChineseConverter(),
-      () => {
-        throw new Error('This page plays nothing');
-      },
-      prefs,
-    );
-    const rules = new CommentRules();
-    const sheet = new DanmakuSheetState({
-      host: video,
-      prefs,
-      rules,
-      clearOverlay: () => page.clears++,
-      searchAnime: (keyword) => DanmakuRequest.searchAnime(keyword),
-    });
-    const blockList = new BlockListEditorState(GStorage.setting, (list) => (rules.blockList = list));
-    Object.assign(page, { sheet, video, rules });
-    createRoot(document.getElementById('root')!).render(
-      <TranslationProvider>
-        <button type="button" id="opener">
-          opener
-        </button>
-        <DanmakuSheet state={sheet} blockList={blockList} />
-        <DialogLayer />
-      </TranslationProvider>,
-    );
-  })(),
+  ready: Promise.resolve(),
   open(title) {
     Object.assign(page.video!, { title, animeLink: 5, episode: 5 });
     document.getElementById('opener')!.focus();
@@ -76,4 +32,39 @@ const page: SheetPage = {
   },
   storedComments: () => [...page.video!.danDanmakus.values()].flat().length,
 };
+page.ready = (async () => {
+  LocaleSettings.setLocale(AppLocale.en);
+  installPlatform(await createWebPlatform());
+  await GStorage.init();
+  Request().setOptionsHeaders();
+  const prefs = new SeriesCommentPrefs(memorySeriesPrefs());
+  const progress = { updateAnimeProgress: async () => {} };
+  const video = new VideoController(
+    progress,
+    new ChineseConverter(),
+    () => {
+      throw new Error('This page plays nothing');
+    },
+    prefs,
+  );
+  const rules = new CommentRules();
+  const sheet = new DanmakuSheetState({
+    host: video,
+    prefs,
+    rules,
+    clearOverlay: () => page.clears++,
+    searchAnime: (keyword) => DanmakuRequest.searchAnime(keyword),
+  });
+  const blockList = new BlockListEditorState(GStorage.setting, (list) => (rules.blockList = list));
+  Object.assign(page, { sheet, video, rules });
+  createRoot(document.getElementById('root')!).render(
+    <TranslationProvider>
+      <button type="button" id="opener">
+        opener
+      </button>
+      <DanmakuSheet state={sheet} blockList={blockList} />
+      <DialogLayer />
+    </TranslationProvider>,
+  );
+})();
 (globalThis as unknown as { sheetPage: SheetPage }).sheetPage = page;
