@@ -114,8 +114,13 @@ function cssColor(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
 
+/** The animation frames of the window `view` shows. */
+export function animationFramesOf(view: Window): FrameDriver {
+  return {
+    request: (callback) => view.requestAnimationFrame(callback),
+    cancel: (handle) => view.cancelAnimationFrame(handle),
+  };
+}
+
 /** The display's animation frames. */
-export const animationFrames: FrameDriver = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
+export const animationFrames: FrameDriver = animationFramesOf(window);
