@@ -11,7 +11,8 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
-    bundledLicenses(),
+    // The icon font ships as a subset the font plugin cuts from this package.
+    bundledLicenses(['material-symbols']),
     iconFontPlugin(iconNames, fileURLToPath(new URL('node_modules/.cache/icon-font', import.meta.url))),
   ],
   build: { outDir: '../../dist/app', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 4096 },

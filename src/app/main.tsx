@@ -1,11 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../platform/platform';
-import { createWebPlatform } from '../platform/web';
+import { createWebPlatform, type WebPlatform } from '../platform/web';
 import { AppModule } from './app_module';
 import { AppWidget } from './app_widget';
 import { LocaleSettings } from './i18n/locale_settings';
 import { TranslationProvider } from './i18n/translation_provider';
 import { ErrorPage } from './pages/error/error_page';
+import { PageSessionNotice } from './ui/page_session_notice';
 import { Request } from './request/request';
 import { startModules } from './routing/runtime';
 import { useDocumentTheme } from './styles/document_theme';
@@ -40,8 +41,10 @@ async function main(): Promise<void> {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- the locale settings' own operation, not a hook
   const locale = LocaleSettings.useDeviceLocale([...navigator.languages]);
   document.documentElement.lang = locale.languageTag;
+  let web: WebPlatform;
   try {
-    installPlatform(await createWebPlatform());
+    web = await createWebPlatform();
+    installPlatform(web);
   } catch (error) {
     // No token, a wrong one, or no shell answering: the user fixes this by opening the printed address.
     runInitFailure(error, LocaleSettings.translations.ui.shellUnreachable);
@@ -58,7 +61,9 @@ async function main(): Promise<void> {
   startModules(new AppModule());
   createRoot(rootElement()).render(
     <TranslationProvider>
-      <AppWidget />
+      <PageSessionNotice session={web.session}>
+        <AppWidget />
+      </PageSessionNotice>
     </TranslationProvider>,
   );
 }

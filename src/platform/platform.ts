@@ -114,7 +114,10 @@ export interface HttpResponse {
   url: string;
 }
 
-export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; kind: HttpErrorKind; message: string };
+export type HttpResult =
+  | { ok: true; response: HttpResponse }
+  /** `tooLarge`: the answer was over the size the host holds for one request or for all together. */
+  | { ok: false; kind: HttpErrorKind; message: string; tooLarge?: true };
 
 export interface HttpService {
   /** Never rejects for transport problems: they come back classified. */
@@ -166,6 +169,19 @@ export const HARDWARE_DECODING_PREFERENCE = 'hardwareDecoding';
  * host paints the right one in the next launch's first frame.
  */
 export const PAGE_BACKGROUND_PREFERENCE = 'pageBackground';
+
+/**
+ * In the browser, several pages may talk to one shell; the one opened last owns the boxes. An earlier page is
+ * told, stops storing, and may take the boxes back.
+ */
+export interface PageSession {
+  /** True once a later page has taken the boxes over. */
+  readonly takenOver: boolean;
+  /** Calls `listener` when the boxes are taken over; returns the unsubscription. */
+  onTakenOver(listener: () => void): () => void;
+  /** Makes this page the owner again, starting it afresh from what is stored. */
+  takeBack(): void;
+}
 
 export interface Platform {
   readonly endpoints: Endpoints;

@@ -6,11 +6,22 @@ import type {
   HttpRequest,
   HttpResult,
   HttpService,
+  PageSession,
   Platform,
   StreamService,
   SystemService,
 } from './platform';
-import { decodeHttpResult, ROUTES, TOKEN_HEADER, type Answers, type Wire, type WireOf } from './wire';
+import {
+  decodeHttpResult,
+  NOT_OWNER_STATUS,
+  OWNED_WRITES,
+  ROUTES,
+  SESSION_HEADER,
+  TOKEN_HEADER,
+  type Answers,
+  type Wire,
+  type WireOf,
+} from './wire';
 
 const TOKEN_KEY = 'miravale.token';
 
@@ -28,14 +39,58 @@ function takeLaunchToken(): string {
   return kept;
 }
 
+/** A store refused because a later page owns the boxes; the box store takes it back like any failed write. */
+class TakenOverError extends Error {
+  constructor() {
+    super('Another page of this shell has taken the boxes over');
+    this.name = 'TakenOverError';
+  }
+}
+
+/**
+ * This page's claim on the boxes. Once another page has claimed them the page stops storing at once: writes
+ * fail here without reaching the shell (which would refuse them too).
+ */
+class SessionState implements PageSession {
+  id: string | undefined;
+  takenOver = false;
+  private readonly _listeners = new Set<() => void>();
+
+  onTakenOver(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  lose(): void {
+    if (this.takenOver) return;
+    this.takenOver = true;
+    console.log('Another page has taken the boxes over: this page stores nothing more');
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** A fresh page claims the boxes as it starts, and reads what the other page stored. */
+  takeBack(): void {
+    location.reload();
+  }
+}
+
 class ShellClient {
+  readonly session = new SessionState();
+
   constructor(private readonly token: string) {}
 
   async send(path: string, init: RequestInit = {}): Promise<Response> {
+    const isOwnedWrite = init.method === 'POST' && OWNED_WRITES.has(path.split('?')[0]);
+    if (isOwnedWrite && this.session.takenOver) throw new TakenOverError();
     const headers = new Headers(init.headers);
     headers.set(TOKEN_HEADER, this.token);
+    if (this.session.id !== undefined) headers.set(SESSION_HEADER, this.session.id);
     const response = await fetch(path, { ...init, headers, cache: 'no-store' });
     if (response.ok) return response;
+    if (response.status === NOT_OWNER_STATUS && isOwnedWrite) {
+      this.session.lose();
+      throw new TakenOverError();
+    }
     let message = `${path} answered ${response.status}`;
     try {
       message = ((await response.json()) as Answers['error']).error ?? message;
@@ -194,12 +249,35 @@ function createSystem(shell: ShellClient): SystemService {
   };
 }
 
-/** Connects to the shell (its configuration first) and returns the platform; main.tsx installs it. */
-export async function createWebPlatform(): Promise<Platform> {
+/** Asks the shell, again and again, whether this page still owns the boxes, until it does not. */
+async function watchSession(shell: ShellClient): Promise<void> {
+  while (!shell.session.takenOver) {
+    try {
+      const { owner } = await shell.get<Answers['sessionWatch']>(ROUTES.session.watch);
+      if (!owner) shell.session.lose();
+    } catch {
+      // The shell is restarting or gone: ask again a little later.
+      await new Promise((wake) => setTimeout(wake, 2000));
+    }
+  }
+}
+
+export interface WebPlatform extends Platform {
+  readonly session: PageSession;
+}
+
+/**
+ * Connects to the shell (its configuration first), claims the boxes for this page and returns the platform;
+ * main.tsx installs it.
+ */
+export async function createWebPlatform(): Promise<WebPlatform> {
   const shell = new ShellClient(takeLaunchToken());
   const { endpoints } = await shell.get<Answers['config']>(ROUTES.config);
+  shell.session.id = (await shell.post<Answers['session']>(ROUTES.session.claim)).session;
+  void watchSession(shell);
   return {
     endpoints,
+    session: shell.session,
     files: createFiles(shell),
     http: createHttp(shell),
     streams: createStreams(shell),

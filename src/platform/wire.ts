@@ -7,6 +7,10 @@ import type { Endpoints, HttpResult, NetworkKind } from './platform';
 
 /** Carries the launch token on every platform route (header names are case-insensitive). */
 export const TOKEN_HEADER = 'x-miravale-token';
+/** Names the page session a call belongs to; only the session that claimed the boxes last may change them. */
+export const SESSION_HEADER = 'x-miravale-session';
+/** The answer to a write from a page whose boxes a later page has taken over; nothing was changed. */
+export const NOT_OWNER_STATUS = 409;
 
 export const ROUTES = {
   config: '/api/config',
@@ -32,6 +36,7 @@ export const ROUTES = {
     disableProxy: '/api/http/disable-proxy',
   },
   streams: { register: '/api/streams/register', release: '/api/streams/release' },
+  session: { claim: '/api/session/claim', watch: '/api/session/watch' },
   system: {
     networkKinds: '/api/system/network-kinds',
     asset: '/api/system/asset',
@@ -40,6 +45,24 @@ export const ROUTES = {
     exit: '/api/system/exit',
   },
 } as const;
+
+/**
+ * The POST routes that change what is stored (boxes, their locks, the host's preferences): refused, with
+ * `NOT_OWNER_STATUS`, to every page but the one that claimed the session last. Reads stay open to all, and so
+ * does `sync`: it changes no bytes, and it lets a write accepted before a takeover be acknowledged as stored.
+ */
+export const OWNED_WRITES: ReadonlySet<string> = new Set([
+  ROUTES.files.create,
+  ROUTES.files.writeAt,
+  ROUTES.files.writeFile,
+  ROUTES.files.truncate,
+  ROUTES.files.remove,
+  ROUTES.files.rename,
+  ROUTES.files.compact,
+  ROUTES.files.lock,
+  ROUTES.files.unlock,
+  ROUTES.system.preference,
+]);
 
 const Text = Type.String();
 const Count = Type.Integer({ minimum: 0 });
@@ -91,6 +114,10 @@ export interface Answers {
   stream: { url: string };
   fileList: { names: string[] };
   preference: { value: string | null };
+  /** A new page session, which owns the boxes until a later page claims them. */
+  session: { session: string };
+  /** The watch's answer: false once a later page has claimed the boxes. */
+  sessionWatch: { owner: boolean };
   /** A failed call, with any status of 400 or above. */
   error: { error?: string };
 }

@@ -194,7 +194,7 @@ describe('failure classification', () => {
       }),
     );
     const result = await client([host], { maxBodyBytes: 1000 }).request(get(`http://${host}/`));
-    expect(result).toEqual({ ok: false, kind: 'unknown', message: 'Response body exceeds 1000 bytes' });
+    expect(result).toEqual({ ok: false, kind: 'unknown', message: 'Response body exceeds 1000 bytes', tooLarge: true });
   });
 });
 
@@ -355,6 +355,7 @@ describe('memory budget for bodies', () => {
       ok: false,
       kind: 'unknown',
       message: 'Response bodies held by the shell would exceed its budget of 1500 bytes',
+      tooLarge: true,
     });
     expect(budget.inUse).toBe(0);
   });

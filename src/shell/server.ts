@@ -9,6 +9,7 @@ import { TOKEN_HEADER } from '../platform/wire';
 import type { ShellHttp } from './http';
 import { registerPlatformRoutes } from './platform_routes';
 import { isAddressRefusal } from './address_guard';
+import { installPageSessions } from './page_session';
 import { ForbiddenError } from './route_checks';
 import { registerStaticApp } from './static_app';
 
@@ -103,6 +104,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   let origin = '';
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
   installChecks(app, token, () => origin);
+  installPageSessions(app);
   installErrorHandler(app);
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) =>
     done(null, body),

@@ -1,5 +1,8 @@
 // A Vite plugin that writes the licences of the packages the app bundle contains (not of every dependency:
 // the shell's stay out) beside the bundle, for the licence page.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 import license, { type Dependency } from 'rollup-plugin-license';
 import type { BundledLicense } from '../app/pages/about/bundled_licenses';
@@ -9,7 +12,18 @@ const LICENSES_FILE: typeof import('../app/pages/about/bundled_licenses').LICENS
 
 type RenderChunk = Extract<NonNullable<Plugin['renderChunk']>, (...args: never[]) => unknown>;
 
-export function bundledLicenses(): Plugin[] {
+/** A package whose files reach the bundle only as an asset another plugin derives from them. */
+function assetPackage(name: string): BundledLicense {
+  const manifest = createRequire(import.meta.url).resolve(`${name}/package.json`);
+  const { version, license: licenseName } = JSON.parse(readFileSync(manifest, 'utf8')) as {
+    version: string;
+    license: string;
+  };
+  return { name, version, license: licenseName, licenseText: readFileSync(join(dirname(manifest), 'LICENSE'), 'utf8') };
+}
+
+/** `assetPackages`: packages shipped only as derived assets (the icon font's subset), listed all the same. */
+export function bundledLicenses(assetPackages: readonly string[] = []): Plugin[] {
   let dependencies: Dependency[] = [];
   const collector = license({ thirdParty: { output: (found) => void (dependencies = found) } }) as Plugin;
   const renderChunk = collector.renderChunk as RenderChunk;
@@ -33,15 +47,16 @@ export function bundledLicenses(): Plugin[] {
       generateBundle: {
         order: 'post',
         handler() {
-          const list: BundledLicense[] = dependencies
+          const found: BundledLicense[] = dependencies
             .filter((dependency) => dependency.name !== null)
             .map((dependency) => ({
               name: dependency.name ?? '',
               version: dependency.version ?? '',
               license: dependency.license ?? '',
               licenseText: dependency.licenseText ?? '',
-            }))
-            .sort((a, b) => a.name.localeCompare(b.name));
+            }));
+          const extra = assetPackages.filter((name) => !found.some((entry) => entry.name === name)).map(assetPackage);
+          const list = [...found, ...extra].sort((a, b) => a.name.localeCompare(b.name));
           this.emitFile({ type: 'asset', fileName: LICENSES_FILE, source: JSON.stringify(list) });
         },
       },

@@ -18,7 +18,7 @@ afterAll(async () => {
   if (shell) await removeDir(shell.dataDir);
 });
 
-it('opens in Chromium through the shell and leaves the four box files in the data directory', async () => {
+it('opens in Chromium through the shell and leaves the five box files in the data directory', async () => {
   const { context, page } = await openApp(browser, shell);
   await expect
     .poll(async () => (await readdir(join(shell.dataDir, 'boxes'))).sort(), { timeout: 20_000 })
@@ -29,6 +29,8 @@ it('opens in Chromium through the shell and leaves the four box files in the dat
       'history.lock',
       'localcache.box',
       'localcache.lock',
+      'series_prefs.box',
+      'series_prefs.lock',
       'setting.box',
       'setting.lock',
     ]);

@@ -16,7 +16,7 @@ interface ItemNode {
 }
 
 /** A page of the app in English, with Home's first cards drawn. */
-export async function openHome(browser: Browser, shell: RunningShell, layout: BrowserContextOptions) {
+export async function openHome(browser: Browser, shell: Pick<RunningShell, 'url'>, layout: BrowserContextOptions) {
   const { context, page } = await openApp(browser, shell, { ...layout, locale: 'en-US' });
   const files = trackFileWrites(page);
   await page.locator('.anime-card').first().waitFor();
@@ -69,7 +69,7 @@ export async function listScrollTop(page: Page): Promise<number> {
  * Counts the box-file requests the page has in flight; `settled` waits until none has been running for a
  * moment, so what the page wrote is on disk before the shell is stopped.
  */
-function trackFileWrites(page: Page) {
+export function trackFileWrites(page: Page) {
   // A set, not a count: a call may be reported both answered and failed, and must not be counted twice.
   const running = new Set<Request>();
   let lastChange = Date.now();

@@ -103,7 +103,7 @@ describe('a schedule entry', () => {
     await day('二');
     await row(demoSeries.scheduleVariant.scheduleName).click();
     await expect
-      .poll(() => page.locator('.video-page .sys-app-bar').textContent())
+      .poll(() => page.locator('.video-page .bangumi-panel__playing').textContent())
       .toContain(demoSeries.scheduleVariant.scheduleName);
     await context.close();
   });

@@ -5,6 +5,16 @@ import { createShellServices } from '../../src/shell/services';
 import { join } from 'node:path';
 import { packageRoot } from '../../src/shell/system';
 import { startDemo, type DemoSite } from '../../src/demo/server';
+import type { Endpoints } from '../../src/platform/platform';
+
+export interface InProcessShellOptions {
+  /** Addresses that replace the demo's (a hostile catalogue, say); the demo serves the rest. */
+  endpoints?: Partial<Endpoints>;
+  /** host:port pairs besides the demo's that may be on loopback. */
+  allowedHosts?: string[];
+  /** Caps the time-outs of every outgoing request, so an upstream that never answers fails within a test. */
+  maxTimeoutMs?: number;
+}
 
 export interface InProcessShell {
   readonly demo: DemoSite;
@@ -18,12 +28,15 @@ export interface InProcessShell {
   close(): Promise<void>;
 }
 
-export async function startInProcessShell(dataDir: string): Promise<InProcessShell> {
+export async function startInProcessShell(
+  dataDir: string,
+  options: InProcessShellOptions = {},
+): Promise<InProcessShell> {
   const demo = await startDemo({ media: { ffmpegPath: false } });
   const opened: string[] = [];
   const outgoing = {
-    endpoints: demo.endpoints,
-    extraAllowedHosts: demo.hosts,
+    endpoints: { ...demo.endpoints, ...options.endpoints },
+    extraAllowedHosts: [...demo.hosts, ...(options.allowedHosts ?? [])],
     trustedCertificates: [demo.certificatePem],
   };
   let running: { server: ShellServer; close(): Promise<void> };
@@ -31,6 +44,20 @@ export async function startInProcessShell(dataDir: string): Promise<InProcessShe
   const launch = async () => {
     const shell = createShellServices({ dataDir, outgoing, exit: () => undefined });
     shell.services.system.openUrl = async (url) => void opened.push(url);
+    const cap = options.maxTimeoutMs;
+    if (cap !== undefined) {
+      const { http } = shell.services;
+      const request = http.request.bind(http);
+      http.request = (call, ...rest) =>
+        request(
+          {
+            ...call,
+            connectTimeoutMs: Math.min(call.connectTimeoutMs, cap),
+            receiveTimeoutMs: Math.min(call.receiveTimeoutMs, cap),
+          },
+          ...rest,
+        );
+    }
     const server = await startShellServer({
       port: 0,
       appDir: join(packageRoot, 'dist', 'app'),

@@ -48,7 +48,7 @@ describe('a fresh install', () => {
     ['desktop', desktop],
   ] as const)('shows every default on %s', async (_name, layout) => {
     const page = await openMy(e2e.browser, setup.shell.url, layout);
-    expect(await switches(page)).toEqual({ [en.my.private]: false });
+    expect(await switches(page)).toEqual({ [en.my.private]: false, [en.library.notify]: false });
 
     await openRow(page, en.my.playerSettings.title);
     await top(page).getByText(en.my.playerSettings.autoJumpSubtitle).waitFor();
@@ -93,6 +93,7 @@ describe('a fresh install', () => {
       [en.my.otherSettings.searchEnhace]: true,
       [en.my.otherSettings.proxyEnable]: false,
       [en.my.otherSettings.autoUpdate]: false,
+      [en.library.backgroundRefresh]: true,
     });
     await page.context().close();
   });
@@ -339,7 +340,7 @@ describe('the proxy', () => {
 
 /** From Home, the My tab and then the page of the row titled `title`. */
 async function openMyPage(page: Page, title: string): Promise<void> {
-  await page.locator(`nav[aria-label="${en.ui.mainMenu}"] button`).nth(3).click();
+  await page.locator('nav button').nth(3).click();
   await top(page).getByText(en.my.private).waitFor();
   await openRow(page, title);
 }

@@ -15,7 +15,7 @@ export async function openMy(browser: Browser, url: string, layout: BrowserConte
   const context = await browser.newContext({ ...layout, locale: 'en-US' });
   const page = await context.newPage();
   await page.goto(url);
-  await page.locator(`nav[aria-label="${en.ui.mainMenu}"] button`).first().waitFor();
+  await page.locator('nav button').first().waitFor();
   await openTab(page, 3);
   await top(page).getByText(en.my.private).waitFor();
   return page;

@@ -41,6 +41,8 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Episodes start playing by themselves, as they do after the tap that opens them.
+      '--autoplay-policy=no-user-gesture-required',
     ],
   });
 }
@@ -61,7 +63,7 @@ export const layouts: [string, BrowserContextOptions][] = [
 
 export async function openApp(
   browser: Browser,
-  shell: RunningShell,
+  shell: Pick<RunningShell, 'url'>,
   options: BrowserContextOptions = desktop,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(options);

@@ -85,7 +85,12 @@ export async function startProgramHarness(options: DemoOptions = {}): Promise<Pr
     platform,
     backend,
     async restart({ settings = {}, catalogue = [], history = [] } = {}) {
-      await Promise.all([GStorage.setting.clear(), GStorage.listCahce.clear(), GStorage.history.clear()]);
+      await Promise.all([
+        GStorage.setting.clear(),
+        GStorage.listCahce.clear(),
+        GStorage.history.clear(),
+        GStorage.seriesPrefs.clear(),
+      ]);
       for (const [key, value] of Object.entries(settings)) await GStorage.setting.put(key, value);
       await GStorage.listCahce.addAll(catalogue);
       await GStorage.history.addAll(history);

@@ -27,6 +27,8 @@ export const textsEn = {
     danmakuSend: 'Send',
     checkUpdateWithUpdate: ({ value }: { value: unknown }) => `New version found ${value}`,
     timeMachine: 'Time Machine',
+    otherWindow: 'Miravale is open in another window',
+    takeBack: 'Use here',
   },
   menu: {
     home: 'Home',
@@ -40,6 +42,21 @@ export const textsEn = {
     playingCollection: ({ title }: { title: unknown }) => `Playing: ${title}`,
     changeEpisode: 'Change Episode',
     episodeTotal: ({ total }: { total: number }) => `total ${total} episodes`,
+    /** Accessible names and tooltips of the player's controls. */
+    controls: {
+      player: 'Video player',
+      back: 'Back',
+      follow: 'Follow',
+      unfollow: 'Unfollow',
+      play: 'Play',
+      pause: 'Pause',
+      nextEpisode: 'Next episode',
+      seekBar: 'Playback position',
+      showDanmaku: 'Show comments',
+      hideDanmaku: 'Hide comments',
+      enterFullscreen: 'Full screen',
+      exitFullscreen: 'Exit full screen',
+    },
   },
   anime: {
     anime: 'Anime',
@@ -59,6 +76,22 @@ export const textsEn = {
   popular: {
     searchBar: 'Quick search',
     empty: 'Empty >_<',
+    loadFailed: 'Could not load the catalogue',
+    retry: 'Retry',
+    failure: {
+      timeout: 'The site did not answer in time',
+      unreachable: 'The site could not be reached',
+      certificate: "The site's certificate is not valid",
+      serverError: 'The site answered with a server error',
+      cancelled: 'The request was cancelled',
+      tooLarge: "The site's answer is too large",
+      compressed: "The site's answer is compressed, which is not accepted",
+      invalidJson: "The site's answer is damaged (invalid JSON)",
+      notCatalogue: 'The site answered with a page instead of the catalogue',
+      malformed: "The catalogue's entries are not in the expected form",
+      empty: "The site's catalogue has no entries",
+      unknown: 'Something unexpected went wrong',
+    },
   },
   favorite: {
     title: 'Favorite',
@@ -184,6 +217,38 @@ export const textsEn = {
     refreshFailed: 'The list could not be updated',
     shellUnreachable:
       'Miravale could not reach its local service. Open Miravale from the address it printed when it started, and keep it running.',
+  },
+  library: {
+    continueWatching: 'Continue watching',
+    continueEpisode: ({ episode, position }: { episode: number; position: string }) =>
+      `Episode ${episode} · ${position}`,
+    continueRemove: ({ name }: { name: string }) => `Remove ${name} from Continue watching`,
+    newChip: 'New',
+    newBadge: ({ count }: { count: number }) => `${count} new`,
+    newEpisodeTitle: 'New episode',
+    newEpisodeBody: ({ name, episode }: { name: string; episode: string }) => `${name}: ${episode}`,
+    notify: 'New episode notifications',
+    notifySubtitle: 'Notify when a followed series gets a new episode while the window is hidden',
+    notifyBlocked: 'Notifications are blocked for this app',
+    backgroundRefresh: 'Background refresh',
+    backgroundRefreshSubtitle: 'Check for new episodes every 30 minutes while the app is open',
+    exportData: 'Export data',
+    exportDataSubtitle: 'Save follows, history and settings to a file',
+    exportDone: 'Data exported',
+    importData: 'Import data',
+    importDataSubtitle: 'Restore follows, history and settings from an exported file',
+    importSummary: ({ follows, history, series }: { follows: number; history: number; series: number }) =>
+      `${follows} follows, ${history} history entries, ${series} series settings`,
+    importReplace: 'Replace',
+    importMerge: 'Merge',
+    importDone: 'Data imported',
+    importFailed: 'Cannot import this file',
+    importNotJson: 'The file is incomplete or is not JSON.',
+    importWrongFormat: 'This file is not a backup of this app.',
+    importNewerVersion: ({ version }: { version: number }) =>
+      `This backup was made by a newer version of the app (format ${version}). Update the app to import it.`,
+    importBadField: ({ field }: { field: string }) =>
+      `The backup is damaged: ${field} is missing or has the wrong type.`,
   },
 };
 

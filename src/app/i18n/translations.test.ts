@@ -30,10 +30,17 @@ describe('translation tables', () => {
     .map((name) => `anime.${name}`)
     .concat(['spring', 'summer', 'autumn', 'winter'].map((season) => `anime.seaons.${season}`));
 
-  it('every locale answers the same 95 keys, none empty', () => {
+  // Failures of the catalogue load, the notice of a page taken over and the video page's control names have
+  // keys of their own.
+  const ownKeys = ['dialog.otherWindow', 'dialog.takeBack', 'popular.loadFailed', 'popular.retry'];
+  const isOwn = (key: string) =>
+    ownKeys.includes(key) || key.startsWith('popular.failure.') || key.startsWith('video.controls.');
+
+  it('every locale answers the same keys (the 95 of the table and our own), none empty', () => {
     const enKeys = dottedKeys(textSections(en));
     const allKeys = [...enKeys, ...animeKeys];
-    expect(new Set(allKeys).size).toBe(95);
+    const tableKeys = allKeys.filter((key) => !isOwn(key));
+    expect(new Set(tableKeys).size).toBe(95);
     for (const [name, root] of Object.entries(roots)) {
       expect(dottedKeys(textSections(root)), name).toEqual(enKeys);
       for (const key of allKeys) {

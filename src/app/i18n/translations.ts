@@ -63,6 +63,11 @@ export class Translations {
     return this._texts.ui;
   }
 
+  /** The texts of the library features: continue watching, new episodes, backup. */
+  get library(): TranslationTexts['library'] {
+    return this._texts.library;
+  }
+
   /** The leaf at a dotted key such as "menu.home" or "anime.OVA"; undefined for a key not in the table. */
   lookup(key: string): TranslationValue | undefined {
     this._flatMap ??= flatten(this._texts);

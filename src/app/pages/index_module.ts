@@ -12,6 +12,10 @@ import { PlayerController } from './player/player_controller';
 import { ChineseConverter } from '../utils/chinese_converter';
 import { GStorage } from '../utils/storage';
 import { dialogService } from '../ui/dialog_service';
+import { SeriesPrefs } from '../utils/series_prefs';
+import { BackupController } from '../backup/backup_controller';
+import { NewEpisodes } from './follow/new_episodes';
+import { BackgroundRefresh } from './popular/background_refresh';
 
 /**
  * The main module. Its controllers live for the whole run and are created in this order when the route
@@ -22,9 +26,16 @@ import { dialogService } from '../ui/dialog_service';
 export class IndexModule extends Module {
   override readonly binds = [
     Bind.singleton(ChineseConverter, () => new ChineseConverter()),
+    Bind.singleton(NewEpisodes, () => new NewEpisodes(new SeriesPrefs(GStorage.seriesPrefs))),
     Bind.singleton(
       PopularController,
-      (i) => new PopularController(GStorage.listCahce, i.get(ChineseConverter), () => i.get(VideoController)),
+      (i) =>
+        new PopularController(
+          GStorage.listCahce,
+          i.get(ChineseConverter),
+          () => i.get(VideoController),
+          i.get(NewEpisodes),
+        ),
     ),
     Bind.singleton(
       VideoController,
@@ -33,6 +44,18 @@ export class IndexModule extends Module {
     Bind.singleton(TimelineController, () => new TimelineController()),
     Bind.singleton(MyController, () => new MyController(dialogService)),
     Bind.singleton(HistoryController, (i) => new HistoryController(i.get(PopularController), GStorage.history)),
+    Bind.singleton(BackgroundRefresh, (i) => new BackgroundRefresh(i.get(PopularController), GStorage.setting)),
+    Bind.singleton(
+      BackupController,
+      (i) =>
+        new BackupController({
+          popular: i.get(PopularController),
+          history: i.get(HistoryController),
+          setting: GStorage.setting,
+          prefs: new SeriesPrefs(GStorage.seriesPrefs),
+          newEpisodes: i.get(NewEpisodes),
+        }),
+    ),
   ];
   override readonly imports = menu().moduleList;
   readonly routes = [

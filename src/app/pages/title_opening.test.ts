@@ -6,11 +6,15 @@ import { AnimeHistory } from '../bean/anime/anime_history';
 import { AnimeInfo } from '../bean/anime/anime_info';
 import { textsEn } from '../i18n/texts_en';
 import { DialogService } from '../ui/dialog_service';
+import { NewEpisodes } from './follow/new_episodes';
 import { HistoryController } from './history/history_controller';
 import { PopularController } from './popular/popular_controller';
 import { TimelineController } from './timeline/timeline_controller';
 import { openAnime, openScheduleEntry, type TitleOpening } from './title_opening';
 import { VideoController } from './video/video_controller';
+import { PlayerController } from './player/player_controller';
+import { GStorage } from '../utils/storage';
+import { SeriesPrefs } from '../utils/series_prefs';
 
 let harness: ProgramHarness;
 
@@ -56,12 +60,13 @@ async function started(seed?: ProgramSeed) {
     popular: injector.get(PopularController),
     video: injector.get(VideoController),
     history: injector.get(HistoryController),
+    newEpisodes: injector.get(NewEpisodes),
     dialogs: new DialogService(),
     router: { push: (path) => (pushed.push(path), router.push(path)) },
     texts: textsEn.toast,
   };
   const toasts = () => [opening.dialogs.toasts.current, ...opening.dialogs.toasts.waiting].filter(Boolean);
-  return { ...opening, opening, pushed, toasts, timeline: injector.get(TimelineController) };
+  return { ...opening, opening, pushed, toasts, injector, timeline: injector.get(TimelineController) };
 }
 
 describe('openAnime', () => {
@@ -84,6 +89,33 @@ describe('openAnime', () => {
     expect(pushed).toEqual([]);
     expect(dialogs.loading.text).toBeNull();
     expect(history.histories.map((record) => record.link)).toEqual([noVideos.id]);
+  });
+
+  it('resumes from continue watching at the stored position with resuming off, and clears the new mark', async () => {
+    const entry = catalogueEntry(thirtyThree, { follow: true, progress: 3 });
+    const program = await started({
+      settings: { playResume: false },
+      catalogue: [entry],
+      history: [new AnimeHistory(thirtyThree.id, 100, 754)],
+    });
+    const { opening, video, pushed } = program;
+    const newEpisodes = program.injector.get(NewEpisodes);
+    await new SeriesPrefs(GStorage.seriesPrefs).set(thirtyThree.id, 'newEpisode', '第34集');
+    newEpisodes.reload();
+
+    await openAnime(opening, entry, { forceResume: true });
+    expect(pushed).toEqual(['/video/']);
+    expect([video.episode, video.offset, video.resumeForced]).toEqual([3, 754, true]);
+    expect([newEpisodes.isNew(thirtyThree.id), GStorage.seriesPrefs.length]).toEqual([false, 0]);
+    // What the video page does when it starts.
+    const player = program.injector.get(PlayerController);
+    player.videoUrl = video.link;
+    player.videoCookie = video.cookie;
+    await player.init(video.offset, video.resumeForced);
+    expect(player.position).toBe(754);
+
+    await openAnime(opening, entry);
+    expect(video.resumeForced).toBe(false);
   });
 
   it('ignores a second press while the first opening runs', async () => {

@@ -8,6 +8,7 @@ import type { Translations } from '../i18n/translations';
 import type { Router } from '../routing/router';
 import type { DialogService } from '../ui/dialog_service';
 import { describeError } from '../utils/utils';
+import type { NewEpisodes } from './follow/new_episodes';
 import type { HistoryController } from './history/history_controller';
 import type { PopularController } from './popular/popular_controller';
 import type { VideoController } from './video/video_controller';
@@ -17,6 +18,8 @@ export interface TitleOpening {
   readonly popular: PopularController;
   readonly video: VideoController;
   readonly history: HistoryController;
+  /** Opening a series clears its new-episode mark. */
+  readonly newEpisodes: Pick<NewEpisodes, 'clear'>;
   readonly dialogs: DialogService;
   readonly router: Pick<Router, 'push'>;
   readonly texts: Translations['toast'];
@@ -30,16 +33,26 @@ function isOpening(dialogs: DialogService): boolean {
   return dialogs.loading.text !== null;
 }
 
+export interface OpenAnimeOptions {
+  /** Start at the stored position whatever the resume setting says (continue watching). */
+  forceResume?: boolean;
+}
+
 /**
  * Opens the video page for a catalogue entry: records the visit first (keeping the stored position),
  * resolves the episode last opened, then pushes the page. A failure to resolve only hides the loading
  * indicator.
  */
-export async function openAnime(opening: TitleOpening, animeInfo: AnimeInfo): Promise<void> {
+export async function openAnime(
+  opening: TitleOpening,
+  animeInfo: AnimeInfo,
+  { forceResume = false }: OpenAnimeOptions = {},
+): Promise<void> {
   const { popular, video, history, dialogs, texts } = opening;
   if (isOpening(dialogs)) return;
   dialogs.showLoading(texts.loading);
   const link = animeInfo.link ?? 0;
+  opening.newEpisodes.clear(link);
   const offset = history.lookupHistory(link)?.offset ?? 0;
   void history.updateHistory(link, offset);
   const progress = animeInfo.progress ?? 1;
@@ -57,6 +70,7 @@ export async function openAnime(opening: TitleOpening, animeInfo: AnimeInfo): Pr
   if (progress !== 1) dialogs.showToast(texts.historyToast({ episode: progress }), 'replace');
   video.animeLink = link;
   video.offset = offset;
+  video.resumeForced = forceResume;
   video.follow = animeInfo.follow ?? false;
   opening.router.push('/video/');
 }
@@ -77,6 +91,8 @@ export async function openScheduleEntry(opening: TitleOpening, entry: AnimeSched
     const found = popular.lookupAnime(entry.name ?? '');
     video.animeLink = found?.link ?? 0;
     video.follow = found?.follow ?? false;
+    video.resumeForced = false;
+    if (found?.link != null) opening.newEpisodes.clear(found.link);
     const offset = history.lookupHistory(video.animeLink)?.offset ?? 0;
     void history.updateHistory(video.animeLink, offset);
     // A title without a record starts from the beginning, not where the previous title was left.

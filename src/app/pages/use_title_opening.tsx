@@ -1,6 +1,7 @@
 import { Translations } from '../i18n/translations';
 import { appRouter, inject } from '../routing/runtime';
 import { dialogService } from '../ui/dialog_service';
+import { NewEpisodes } from './follow/new_episodes';
 import { HistoryController } from './history/history_controller';
 import { PopularController } from './popular/popular_controller';
 import type { TitleOpening } from './title_opening';
@@ -13,6 +14,7 @@ export function useTitleOpening(): TitleOpening {
     popular: inject(PopularController),
     video: inject(VideoController),
     history: inject(HistoryController),
+    newEpisodes: inject(NewEpisodes),
     dialogs: dialogService,
     router: appRouter(),
     texts: i18n.toast,

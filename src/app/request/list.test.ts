@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   endpointsAt,
@@ -23,8 +24,8 @@ const old = (name: string | null, follow: boolean, progress: number, link = 1) =
 
 let server: LocalServer;
 let platform: NodePlatform;
-/** The catalogue endpoint's next answer. */
-let catalogue: { status: number; body: unknown };
+/** The catalogue endpoint's next answer: JSON of `body`, or exactly `raw` with its headers. */
+let catalogue: { status: number; body?: unknown; raw?: { headers: Record<string, string>; bytes?: Buffer | string } };
 /** Season pages by their title. */
 const seasonPages: Record<string, string> = {
   '2024年夏季新番': [
@@ -41,6 +42,12 @@ const seasonPages: Record<string, string> = {
 beforeAll(async () => {
   server = await startLocalServer((request, response) => {
     const path = decodeURIComponent(request.url);
+    if (path === '/catalogue' && catalogue.raw) {
+      const { headers, bytes } = catalogue.raw;
+      response.writeHead(catalogue.status, headers);
+      // Without bytes the answer never ends: the shell must give up on its own.
+      return bytes === undefined ? response.write('[') : response.end(bytes);
+    }
     if (path === '/catalogue') {
       return response
         .writeHead(catalogue.status, { 'content-type': 'application/json' })
@@ -167,6 +174,46 @@ describe('ListRequest.getAnimeList', () => {
     catalogue = { status: 200, body: rows };
     await expect(ListRequest.getAnimeList(catalogueList)).rejects.toThrow(error);
     expect(stored()).toEqual([[500, 'kept', null, null]]);
+  });
+});
+
+describe('why ListRequest.getAnimeList brought no fresh catalogue', () => {
+  const json = { 'content-type': 'application/json' };
+  it.each([
+    ['a web page', { headers: { 'content-type': 'text/html' }, bytes: '<h1>Maintenance</h1>' }, 'notCatalogue'],
+    ['invalid JSON', { headers: json, bytes: '[[12, "A"' }, 'invalidJson'],
+    [
+      'a compressed answer',
+      { headers: { ...json, 'content-encoding': 'gzip' }, bytes: gzipSync(JSON.stringify([row(12, 'A')])) },
+      'compressed',
+    ],
+    ['a declared 200 MB', { headers: { ...json, 'content-length': String(200 * 1024 * 1024) } }, 'tooLarge'],
+    ['an error status', { headers: json, bytes: '{}' }, 'serverError', 503],
+    ['an object', { headers: json, bytes: '{"rows": []}' }, 'notCatalogue'],
+    ['no rows', { headers: json, bytes: '[[0, "notice", null, null, null, null]]' }, 'empty'],
+  ])('names %s', async (_, raw, expected, status = 200) => {
+    catalogue = { status, raw };
+    const current = [old('Mine', true, 4)];
+    catalogueList.fullList = current;
+    const failures: string[] = [];
+    expect(await ListRequest.getAnimeList(catalogueList, (failure) => failures.push(failure))).toBe(current);
+    expect(failures).toEqual([expected]);
+  });
+
+  it('names malformed rows, and still fails on them', async () => {
+    catalogue = { status: 200, body: [row(12, 'A'), [13, 'B']] };
+    const failures: string[] = [];
+    await expect(ListRequest.getAnimeList(catalogueList, (failure) => failures.push(failure))).rejects.toThrow(
+      RangeError,
+    );
+    expect(failures).toEqual(['malformed']);
+  });
+
+  it('names nothing when the catalogue came', async () => {
+    catalogue = { status: 200, body: [row(12, 'A')] };
+    const failures: string[] = [];
+    expect(await ListRequest.getAnimeList(catalogueList, (failure) => failures.push(failure))).toHaveLength(1);
+    expect(failures).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import { AnimeSeason } from '../bean/anime/anime_season';
 import { parseHtml } from '../utils/html';
 import { describeError } from '../utils/utils';
 import { GStorage } from '../utils/storage';
+import { catalogueFailureOf, type CatalogueFailure } from './catalogue_failure';
 import { asInteger, asOptionalText } from './json_fields';
 import { Request } from './request';
 
@@ -45,15 +46,24 @@ export class ListRequest {
   /**
    * The fresh catalogue with the follow marks and progress of the current one carried over by title, written
    * to the catalogue box; the current catalogue unchanged when the endpoint gave no entries. The current list
-   * is read once the answer is in, so changes made while it was on its way are kept.
+   * is read once the answer is in, so changes made while it was on its way are kept. `failed` hears why no
+   * fresh catalogue came, just before the current one is returned or the malformed one fails the call.
    */
-  static async getAnimeList(catalogue: CatalogueList): Promise<AnimeInfo[]> {
+  static async getAnimeList(
+    catalogue: CatalogueList,
+    failed: (failure: CatalogueFailure) => void = () => {},
+  ): Promise<AnimeInfo[]> {
     const response = await Request().get(platform().endpoints.catalogueUrl);
     const fresh: AnimeInfo[] = [];
     if (Array.isArray(response.data)) {
-      for (const row of response.data) {
-        const entry = Array.isArray(row) ? entryOf(row) : undefined;
-        if (entry) fresh.push(entry);
+      try {
+        for (const row of response.data) {
+          const entry = Array.isArray(row) ? entryOf(row) : undefined;
+          if (entry) fresh.push(entry);
+        }
+      } catch (error) {
+        failed('malformed');
+        throw error;
       }
     } else {
       debugPrint('非法的Json ' + (typeof response.data === 'string' ? response.data : JSON.stringify(response.data)));
@@ -61,6 +71,8 @@ export class ListRequest {
     const previous = catalogue.fullList;
     if (fresh.length === 0) {
       debugPrint('更新列表失败');
+      if (response.error) failed(catalogueFailureOf(response.error));
+      else failed(Array.isArray(response.data) ? 'empty' : 'notCatalogue');
       return previous;
     }
     debugPrint('检测到远方番剧数据库变动');

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   endpointsAt,
@@ -47,6 +48,10 @@ beforeAll(async () => {
         return send(500, 'text/html', 'boom');
       case '/site/bad-json':
         return send(200, 'application/json', '{oops');
+      case '/site/gzip':
+        return response
+          .writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' })
+          .end(gzipSync('<p>'));
       case '/site/stall':
         return; // never answers
       default:
@@ -154,6 +159,7 @@ describe('Request errors', () => {
       status: 200,
       headers: new Map(),
       data: { message: 'Server error, please try again later' },
+      error: expect.objectContaining({ kind: 'badResponse' }),
     });
     expect(lastToast()).toBe('Server error, please try again later');
     expect(platform.logs.some((line) => line.includes('/site/broken'))).toBe(true);
@@ -194,9 +200,15 @@ describe('Request errors', () => {
     expect(sent).toEqual([[12_000, 12_000]]);
   });
 
-  it('treats an undecodable JSON body as an unknown error described by the network', async () => {
-    const response = await Request().get(site + '/bad-json');
-    expect(response.data).toEqual({ message: (await ApiInterceptor.checkConnect()) + ' or unknown error' });
+  it.each([
+    ['an undecodable JSON body', '/bad-json', 'invalidJson'],
+    ['a compressed body, which nothing asked for', '/gzip', 'compressed'],
+  ])('treats %s as an unknown error described by the network', async (_, path, detail) => {
+    const response = await Request().get(site + path);
+    const message = (await ApiInterceptor.checkConnect()) + ' or unknown error';
+    expect(response.data).toEqual({ message });
+    expect(lastToast()).toBe(message);
+    expect(response.error).toMatchObject({ kind: 'unknown', detail });
   });
 });
 

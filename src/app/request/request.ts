@@ -16,12 +16,20 @@ export const LARGE_JSON_CHARS = 51_200;
 
 export type RequestErrorKind = HttpErrorKind | 'badResponse';
 
+/**
+ * What lies behind an `unknown` error when it is known: the answer could not be decoded as JSON, came
+ * compressed (we never ask for that, so its bytes are unreadable), or passed the shell's size limits.
+ */
+export type RequestErrorDetail = 'invalidJson' | 'compressed' | 'tooLarge';
+
 export interface ApiResponse {
   status: number;
   /** Header values by lower-case name; every Set-Cookie value is its own entry. */
   headers: Map<string, string[]>;
   /** Decoded JSON for JSON content types, otherwise the body as text. */
   data: unknown;
+  /** Set on the stand-in answer of a failed request: what went wrong (its data is then {"message": text}). */
+  error?: RequestError;
 }
 
 export class RequestError extends Error {
@@ -30,6 +38,7 @@ export class RequestError extends Error {
     message: string,
     readonly url: string,
     readonly response?: ApiResponse,
+    readonly detail?: RequestErrorDetail,
   ) {
     super(message);
     this.name = 'RequestError';
@@ -68,6 +77,10 @@ function groupHeaders(pairs: [string, string][]): Map<string, string[]> {
 
 function lowerCaseKeys(headers: Record<string, string> | undefined): Record<string, string> {
   return Object.fromEntries(Object.entries(headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
+}
+
+function isCompressed(headers: Map<string, string[]>): boolean {
+  return (headers.get('content-encoding') ?? []).some((coding) => !/^\s*(identity)?\s*$/i.test(coding));
 }
 
 async function decodeBody(response: HttpResponse, headers: Map<string, string[]>): Promise<unknown> {
@@ -148,7 +161,7 @@ export class RequestClient {
     } catch (error) {
       if (!(error instanceof RequestError)) throw error;
       for (const interceptor of this.interceptors) await interceptor.onError(error);
-      return { status: 200, headers: new Map(), data: { message: await ApiInterceptor.errorText(error) } };
+      return { status: 200, headers: new Map(), data: { message: await ApiInterceptor.errorText(error) }, error };
     }
   }
 
@@ -169,17 +182,23 @@ export class RequestClient {
       receiveTimeoutMs: this.timeouts.receiveMs,
     });
     if (!result.ok) {
-      throw new RequestError(result.kind, result.message, address);
+      const detail = result.tooLarge ? 'tooLarge' : undefined;
+      throw new RequestError(result.kind, result.message, address, undefined, detail);
     }
     const headers = groupHeaders(result.response.headers);
     const status = result.response.status;
     if (!isSuccess(status)) {
       throw new RequestError('badResponse', `Status ${status}`, address, { status, headers, data: undefined });
     }
+    if (isCompressed(headers)) {
+      const coding = headers.get('content-encoding')?.join(', ');
+      throw new RequestError('unknown', `The answer is compressed (${coding})`, address, undefined, 'compressed');
+    }
     try {
       return { status, headers, data: await decodeBody(result.response, headers) };
     } catch (error) {
-      throw new RequestError('unknown', error instanceof Error ? error.message : String(error), address);
+      const message = error instanceof Error ? error.message : String(error);
+      throw new RequestError('unknown', message, address, undefined, 'invalidJson');
     }
   }
 

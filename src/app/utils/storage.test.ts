@@ -48,7 +48,7 @@ function settingFrame(key: string, type: number, payload: number[]): number[] {
   return [...head, ...u32(zlibCrc32(Uint8Array.from(head)))];
 }
 
-test('a first start creates the four empty box files and every key reads its default', async () => {
+test('a first start creates the five empty box files and every key reads its default', async () => {
   const { storage, platform } = await start();
   const { GStorage, SettingKeys, settingDefault, localCacheDefault } = storage;
   expect(() => GStorage.setting).toThrow('read before GStorage.init');
@@ -59,9 +59,10 @@ test('a first start creates the four empty box files and every key reads its def
     'anime_info_box.box',
     'history.box',
     'localcache.box',
+    'series_prefs.box',
     'setting.box',
   ]);
-  for (const name of ['anime_info_box', 'history', 'localcache', 'setting']) {
+  for (const name of ['anime_info_box', 'history', 'localcache', 'series_prefs', 'setting']) {
     expect((await readFile(join(boxes, `${name}.box`))).length).toBe(0);
   }
   const read = Object.keys(SettingKeys).map((key) => [key, GStorage.setting.get(key, settingDefault(key as never))]);
@@ -73,7 +74,7 @@ test('a first start creates the four empty box files and every key reads its def
   });
   expect(GStorage.setting.get('displayMode', settingDefault('displayMode'))).toBeUndefined();
   expect(GStorage.localCache.get('systemProxyPort', localCacheDefault('systemProxyPort'))).toBe('');
-  expect([GStorage.listCahce.values, GStorage.history.values]).toEqual([[], []]);
+  expect([GStorage.listCahce.values, GStorage.history.values, GStorage.seriesPrefs.values]).toEqual([[], [], []]);
   await expect(GStorage.init()).rejects.toThrow('already run');
 });
 
@@ -123,4 +124,28 @@ test('a box that cannot be read fails init unchanged and leaves no box open', as
   expect(() => storage.GStorage.setting).toThrow();
   for (const name of ['setting', 'anime_info_box', 'history'])
     expect(existsSync(join(boxes, `${name}.lock`))).toBe(false);
+});
+
+test("a series' choices are kept field by field across a restart, and a series without fields has no entry", async () => {
+  const first = await start();
+  await first.storage.GStorage.init();
+  const { SeriesPrefs } = await import('./series_prefs');
+  const prefs = new SeriesPrefs(first.storage.GStorage.seriesPrefs);
+  await prefs.set(1207, 'newEpisode', '第34集');
+  await prefs.set(812, 'newEpisode', '第13集');
+  // Another feature's field of the same series is kept when this one goes.
+  await first.storage.GStorage.seriesPrefs.put(
+    812,
+    new Map<string, unknown>([...first.storage.GStorage.seriesPrefs.get(812)!, ['opening', 95]]),
+  );
+  await prefs.remove(1207, 'newEpisode');
+  await prefs.remove(812, 'newEpisode');
+  await first.platform.close();
+
+  const again = await start();
+  await again.storage.GStorage.init();
+  const reopened = new (await import('./series_prefs')).SeriesPrefs(again.storage.GStorage.seriesPrefs);
+  expect(again.storage.GStorage.seriesPrefs.keys).toEqual([812]);
+  expect(reopened.get(812, 'newEpisode')).toBeUndefined();
+  expect(reopened.entries()).toEqual([[812, { opening: 95 }]]);
 });

@@ -1,4 +1,4 @@
-// The application's persistent state: four boxes opened once at start-up, and the one table of setting
+// The application's persistent state: five boxes opened once at start-up, and the one table of setting
 // keys with their types and defaults. Every reader of a setting takes its default from here:
 //   GStorage.setting.get('danmakuDuration', settingDefault('danmakuDuration'))
 import { AnimeHistoryAdapter, AnimeInfoAdapter } from '../bean/anime/anime_adapters';
@@ -8,6 +8,7 @@ import { debugPrint, platform } from '../../platform/platform';
 import type { Box, BoxOptions, CompactionRule, NumberType } from '../box_store/box';
 import { BoxStore } from '../box_store/box_store';
 import type { BoxKey } from '../box_store/frame';
+import type { SeriesPrefsRecord } from './series_prefs';
 
 type StoredType = 'boolean' | 'integer' | 'double' | 'text';
 
@@ -44,6 +45,10 @@ export const SettingKeys = {
   oledEnhance: { type: 'boolean', default: false },
   alwaysOntop: { type: 'boolean', default: true },
   displayMode: { type: 'text', default: undefined },
+  /** Fetch the catalogue every 30 minutes while the app is open, to spot new episodes of followed series. */
+  backgroundRefresh: { type: 'boolean', default: true },
+  /** Announce new episodes with a system notification while the window is hidden (permission permitting). */
+  newEpisodeNotify: { type: 'boolean', default: false },
 } as const satisfies Record<string, KeySpec>;
 
 /** Every key of the box `localCache`. */
@@ -75,7 +80,7 @@ function settingNumberType(key: BoxKey): NumberType | undefined {
 
 const localCacheCompaction: CompactionRule = (_entries, deletedEntries) => deletedEntries >= 5;
 
-/** How each of the four boxes is opened (by its lower-case name); tools open them the same way. */
+/** How each box is opened (by its lower-case name); tools open them the same way. */
 export function boxOptions(boxName: string): BoxOptions {
   switch (boxName.toLowerCase()) {
     case 'setting':
@@ -93,6 +98,7 @@ export class GStorage {
   private static _listCahce: Box<AnimeInfo> | undefined;
   private static _history: Box<AnimeHistory> | undefined;
   private static _localCache: Box<string> | undefined;
+  private static _seriesPrefs: Box<SeriesPrefsRecord> | undefined;
 
   /** Settings: booleans, integers, doubles and texts under the keys of `SettingKeys`. */
   static get setting(): Box<unknown> {
@@ -114,7 +120,12 @@ export class GStorage {
     return opened(GStorage._localCache, 'localCache');
   }
 
-  /** Opens the four boxes; any failure reaches the caller unchanged and leaves no box open. */
+  /** Per-series choices, one map of named fields per series under its link; see `SeriesPrefs`. */
+  static get seriesPrefs(): Box<SeriesPrefsRecord> {
+    return opened(GStorage._seriesPrefs, 'seriesPrefs');
+  }
+
+  /** Opens the five boxes; any failure reaches the caller unchanged and leaves no box open. */
   static async init(): Promise<void> {
     if (GStorage._store) throw new Error('GStorage.init has already run.');
     const files = platform().files;
@@ -134,10 +145,12 @@ export class GStorage {
       const listCahce = await open<AnimeInfo>('anime_info_box');
       const history = await open<AnimeHistory>('history');
       const localCache = await open<string>('localCache');
+      const seriesPrefs = await open<SeriesPrefsRecord>('series_prefs');
       GStorage._setting = setting;
       GStorage._listCahce = listCahce;
       GStorage._history = history;
       GStorage._localCache = localCache;
+      GStorage._seriesPrefs = seriesPrefs;
     } catch (error) {
       await Promise.allSettled(opened.map((box) => box.close()));
       GStorage._store = undefined;

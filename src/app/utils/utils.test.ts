@@ -104,3 +104,14 @@ describe('Utils with the store and the release feed', () => {
     expect(dialogService.toasts.current?.text).toBe('untouched');
   });
 });
+
+describe('Utils.durationToString', () => {
+  it.each([
+    [0, '00:00'],
+    [59.99, '00:59'],
+    [754, '12:34'],
+    [3723, '02:03'],
+  ])('writes %d s as %s', (seconds, text) => {
+    expect(Utils.durationToString(seconds)).toBe(text);
+  });
+});

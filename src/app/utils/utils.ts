@@ -93,4 +93,11 @@ export class Utils {
   static isTablet(): boolean {
     return Utils.isWideScreen();
   }
+
+  /** "mm:ss" of a duration in seconds; hours are not shown (1:02:03 gives 02:03). */
+  static durationToString(seconds: number): string {
+    const whole = Math.max(Math.trunc(seconds), 0);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(Math.trunc(whole / 60) % 60)}:${two(whole % 60)}`;
+  }
 }

@@ -3,6 +3,7 @@ import '@material/web/ripple/ripple.js';
 import { useReducer, type MouseEvent } from 'react';
 import { debugPrint } from '../../../platform/platform';
 import { Translations } from '../../i18n/translations';
+import { NewEpisodeChip } from '../../pages/follow/new_episode_chip';
 import { HistoryController } from '../../pages/history/history_controller';
 import { PopularController } from '../../pages/popular/popular_controller';
 import { openAnime } from '../../pages/title_opening';
@@ -80,6 +81,7 @@ export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
           <span className="anime-card__label anime-card__label--secondary">{animeInfo.episode ?? '77'}</span>
           <span className="anime-card__label">{(animeInfo.year ?? '2077') + (animeInfo.season ?? '')}</span>
           {third !== undefined && <span className="anime-card__label">{third}</span>}
+          {type === 'follow' && <NewEpisodeChip link={animeInfo.link} />}
         </div>
       </div>
       <div className="anime-card__buttons">

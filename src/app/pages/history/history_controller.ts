@@ -1,4 +1,4 @@
-import { makeObservable, observable, action, type IObservableArray } from 'mobx';
+import { makeObservable, observable, observableShallow, action, type IObservableArray } from 'mobx';
 import { debugPrint } from '../../../platform/platform';
 import { AnimeHistory } from '../../bean/anime/anime_history';
 import type { AnimeInfo } from '../../bean/anime/anime_info';
@@ -31,7 +31,15 @@ export class HistoryController {
   ) {
     this.histories = [...box.values];
     this._box = new BoxMirror(box, () => this.histories, sameRecord);
-    makeObservable(this, { getHistoryList: action, deleteHistory: action, clearHistory: action });
+    // `histories` is observed by Home's continue-watching row.
+    makeObservable(this, {
+      histories: observableShallow,
+      getHistoryList: action,
+      updateHistory: action,
+      deleteHistory: action,
+      clearHistory: action,
+      restoreHistory: action,
+    });
   }
 
   async getHistoryList(): Promise<void> {
@@ -66,6 +74,13 @@ export class HistoryController {
     }
     const shown = this.historyList.findLastIndex((entry) => entry.link === link);
     if (shown >= 0) this.historyList.splice(shown, 1);
+    await this._box.sync();
+  }
+
+  /** Replaces every record (a restored backup), oldest first. */
+  async restoreHistory(records: readonly AnimeHistory[]): Promise<void> {
+    this.histories = [...records];
+    this.historyList.clear();
     await this._box.sync();
   }
 

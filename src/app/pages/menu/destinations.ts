@@ -9,12 +9,14 @@ export interface Destination {
   /** Material Symbols name, drawn outlined when not selected and filled when selected. */
   readonly icon: IconName;
   readonly path: string;
+  /** Shows a count over the icon (Favorite: series with new episodes). */
+  readonly badge?: boolean;
 }
 
 export const destinations: readonly Destination[] = [
   { label: (i18n) => i18n.menu.home, icon: 'home', path: '/tab/popular/' },
   { label: (i18n) => i18n.menu.calendar, icon: 'timeline', path: '/tab/timeline/' },
-  { label: (i18n) => i18n.menu.favorite, icon: 'favorite', path: '/tab/follow/' },
+  { label: (i18n) => i18n.menu.favorite, icon: 'favorite', path: '/tab/follow/', badge: true },
   { label: (i18n) => i18n.menu.my, icon: 'settings', path: '/tab/my/' },
 ];
 
@@ -25,6 +27,9 @@ export function destinationIndexOf(path: string | undefined): number {
     destinations.findIndex((destination) => destination.path === path),
   );
 }
+
+/** The Favorite destination's place in the bar and rail. */
+export const FAVORITE_INDEX = 2;
 
 /** What a tap on destination `index` does in either layout: highlight it and show its tab. */
 export function selectDestination(state: NavigationState, index: number): void {

@@ -2,6 +2,9 @@ import '@material/web/fab/fab.js';
 import { observer } from 'mobx-react-lite';
 import { Translations } from '../../i18n/translations';
 import { Icon } from '../../ui/icon';
+import { inject } from '../../routing/runtime';
+import { NewEpisodeBadge } from '../follow/new_episode_chip';
+import { NewEpisodes } from '../follow/new_episodes';
 import { destinations } from './destinations';
 import type { NavigationState } from './navigation_state';
 
@@ -21,17 +24,20 @@ function destinationButtons(kind: 'nav' | 'rail', { state, onSelect }: Destinati
   return destinations.map((destination, index) => {
     const selected = index === state.selectedIndex;
     const label = destination.label(i18n);
+    const news = destination.badge === true ? inject(NewEpisodes).count : 0;
+    const name = news > 0 ? `${label}, ${i18n.library.newBadge({ count: news })}` : label;
     return (
       <button
         key={destination.path}
         type="button"
         className={selected ? `${kind}-destination ${kind}-destination--selected` : `${kind}-destination`}
         aria-current={selected ? 'page' : undefined}
-        aria-label={kind === 'rail' ? label : undefined}
+        aria-label={kind === 'rail' || news > 0 ? name : undefined}
         onClick={() => onSelect(index)}
       >
         <span className="nav-destination__indicator">
           <Icon name={destination.icon} filled={selected} />
+          {destination.badge === true && <NewEpisodeBadge />}
         </span>
         {(kind === 'nav' || selected) && <span className="nav-destination__label">{label}</span>}
       </button>

@@ -8,6 +8,7 @@ import { settingDefault } from '../../utils/storage';
 import { useBackToHome } from '../back_to_home';
 import { useNavigationState } from '../menu/navigation_context';
 import { SettingsList } from '../settings/settings_frame';
+import { NotifyRow } from './notify_row';
 
 /** The My tab: private mode, the history and the settings pages. */
 export function MyPage() {
@@ -33,6 +34,7 @@ export function MyPage() {
         settingKey="privateMode"
         defaultValue={settingDefault('privateMode')}
       />
+      <NotifyRow />
       {link('history', i18n.my.history.title, '/history/')}
       {link('play_circle', i18n.my.playerSettings.title, '/tab/my/player')}
       {link('subtitles', i18n.my.danmakuSettings.title, '/tab/my/danmaku')}

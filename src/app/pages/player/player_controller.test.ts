@@ -45,12 +45,15 @@ function recordingOverlay(): OverlayControl & { calls: string[] } {
 
 describe('PlayerController.init', () => {
   it.each([
-    [0, true, 0],
-    [754, false, 0],
-    [754, true, 754],
-  ])('with offset %i and playResume %s starts at %i', async (offset, playResume, start) => {
+    [0, true, false, 0],
+    [754, false, false, 0],
+    [754, true, false, 754],
+    // Continue watching: the user asked for the position, whatever the setting says.
+    [754, false, true, 754],
+    [0, false, true, 0],
+  ])('with offset %i, playResume %s and forceResume %s starts at %i', async (offset, playResume, force, start) => {
     const { player } = await playerFor({ settings: { playResume } });
-    await player.init(offset);
+    await player.init(offset, force);
     expect(player.dataStatus).toBe('loaded');
     expect(player.position).toBe(start);
     expect(player.playing).toBe(true);

@@ -65,11 +65,12 @@ export class PlayerController {
   }
 
   /**
-   * Opens `videoUrl` and starts it, at `offset` seconds when resuming is enabled. When a later `init` (or
+   * Opens `videoUrl` and starts it, at `offset` seconds when resuming is enabled or `forceResume` asks for
+   * it. When a later `init` (or
    * `dispose`) overtakes this one while it waits, this one stops quietly: the later call's player is the one
    * that stays in `mediaPlayer`, and the later call has already released this one's.
    */
-  async init(offset: number): Promise<void> {
+  async init(offset: number, forceResume = false): Promise<void> {
     const generation = ++this._generation;
     this.dataStatus = 'loading';
     this.playResume = GStorage.setting.get('playResume', settingDefault('playResume'));
@@ -84,7 +85,7 @@ export class PlayerController {
       const player = await this.createVideoController();
       if (generation !== this._generation) return;
       const autoPlay = GStorage.setting.get('autoPlay', settingDefault('autoPlay'));
-      if (offset !== 0 && this.playResume) await player.seekTo(offset);
+      if (offset !== 0 && (this.playResume || forceResume)) await player.seekTo(offset);
       if (generation !== this._generation) return;
       if (autoPlay) await player.play();
       if (generation !== this._generation) return;

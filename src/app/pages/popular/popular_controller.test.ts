@@ -61,14 +61,19 @@ describe('PopularController catalogue', () => {
   });
 
   it.each([
-    ['brings nothing', [], '更新列表失败'],
-    ['brings a malformed row', [[12, 'Title', 3, '2024', '夏季', null]], 'Element 2 of the catalogue row of 12'],
-  ])('keeps a stored catalogue of 15 before and after a fetch that %s', async (_, rows, line) => {
+    ['brings nothing', [], '更新列表失败', 'empty'],
+    [
+      'brings a malformed row',
+      [[12, 'Title', 3, '2024', '夏季', null]],
+      'Element 2 of the catalogue row of 12',
+      'malformed',
+    ],
+  ])('keeps a stored catalogue of 15 before and after a fetch that %s', async (_, rows, line, failure) => {
     harness.demo.data.catalogue = rows;
     const { popular } = await started({ catalogue: entries(15) });
     const { logs } = await harness.logsOf(() => popular.getAnimeList());
     expect(logs.some((logged) => logged.startsWith(line))).toBe(true);
-    expect(popular.isLoadingMore).toBe(false);
+    expect([popular.isLoadingMore, popular.loadFailure]).toEqual([false, failure]);
     expect(popular.cacheList.map((entry) => entry.name)).toEqual(entries(15).map((entry) => entry.name));
     expect(GStorage.listCahce.values).toEqual(popular.fullList);
     const { logs: loadLogs } = await harness.logsOf(() => popular.onLoad());
@@ -76,6 +81,18 @@ describe('PopularController catalogue', () => {
     expect(loadLogs).toEqual([]);
     // The refresh button reports this as a failure, not as an updated list.
     expect(await popular.getAnimeList()).toBe(false);
+  });
+
+  it('forgets the failure while a retry runs, and after one that brings the catalogue', async () => {
+    harness.demo.data.catalogue = [];
+    const { popular } = await started();
+    await popular.getAnimeList();
+    expect([popular.loadFailure, popular.cacheList.length]).toEqual(['empty', 0]);
+    harness.demo.data.catalogue = catalogue;
+    const retry = popular.getAnimeList();
+    expect(popular.loadFailure).toBeUndefined();
+    await retry;
+    expect([popular.loadFailure, popular.cacheList.length]).toEqual([undefined, 20]);
   });
 
   it('adds pages of 20 and the shorter rest, logging only full pages', async () => {

@@ -2,12 +2,14 @@ import { action, makeObservable, observable, type IObservableArray } from 'mobx'
 import { debugPrint } from '../../../platform/platform';
 import type { AnimeInfo } from '../../bean/anime/anime_info';
 import type { Box } from '../../box_store/box';
+import type { CatalogueFailure } from '../../request/catalogue_failure';
 import { ListRequest } from '../../request/list';
 import { VideoRequest } from '../../request/video';
 import type { ChineseConverter } from '../../utils/chinese_converter';
 import { GStorage, settingDefault } from '../../utils/storage';
 import { describeError } from '../../utils/utils';
 import { BoxMirror } from '../../box_store/box_mirror';
+import type { CatalogueWatcher } from '../follow/new_episodes';
 
 /** The video controller's fields that opening a title fills in before the video page is pushed. */
 export interface VideoSourceTarget {
@@ -32,22 +34,27 @@ export class PopularController {
   searchKeyword = '';
   isLoadingMore = true;
   scrollOffset = 0;
+  /** Why the last catalogue load brought no fresh catalogue; undefined while loading and after a good one. */
+  loadFailure: CatalogueFailure | undefined = undefined;
 
   /** The catalogue box: fetches (which rewrite it) and our rewrites take turns. */
   private readonly _cacheBox: BoxMirror<AnimeInfo>;
 
   /**
    * `cacheBox` is the catalogue box. `video` gives the video controller, which is created after this one, so
-   * it is asked for only when a title opens.
+   * it is asked for only when a title opens. `watcher` hears of every fetch and follow change.
    */
   constructor(
     cacheBox: Box<AnimeInfo>,
     private readonly _converter: ChineseConverter,
     private readonly _video: () => VideoSourceTarget,
+    private readonly _watcher?: CatalogueWatcher,
   ) {
     this.fullList = [...cacheBox.values];
     this._cacheBox = new BoxMirror(cacheBox, () => this.fullList);
-    makeObservable<PopularController, '_showFirstPage' | '_replaceShown'>(this, {
+    makeObservable<PopularController, '_showFirstPage' | '_replaceShown' | '_setLoadFailure'>(this, {
+      loadFailure: observable,
+      _setLoadFailure: action,
       _showFirstPage: action,
       _replaceShown: action,
       onLoad: action,
@@ -58,19 +65,26 @@ export class PopularController {
   async getAnimeList(): Promise<boolean> {
     const before = this.fullList;
     this.isLoadingMore = true;
+    this._setLoadFailure(undefined);
     // The old first page stays visible while the fetch runs.
     this._showFirstPage(false);
+    let failure: CatalogueFailure | undefined;
     // The client rewrites the catalogue box itself; running it in the box's turn keeps that rewrite apart
     // from ours and from an overlapping refresh.
     await this._cacheBox.exclusive(async () => {
       try {
-        this.fullList = await ListRequest.getAnimeList(this);
+        const previous = this.fullList;
+        this.fullList = await ListRequest.getAnimeList(this, (why) => (failure = why));
+        this._watcher?.catalogueFetched(previous, this.fullList);
       } catch (error) {
-        // A malformed catalogue leaves the old one in place, as a failed fetch does.
+        // A malformed catalogue (or a cache that could not be stored) leaves the old one in place, as a failed
+        // fetch does.
         debugPrint(describeError(error));
+        failure ??= 'unknown';
       }
     });
     this._showFirstPage(true);
+    this._setLoadFailure(failure);
     this.isLoadingMore = false;
     return this.fullList !== before;
   }
@@ -109,6 +123,7 @@ export class PopularController {
 
   async updateFollow(link: number, follow: boolean): Promise<void> {
     for (const entry of this.fullList) if (entry.link === link) entry.follow = follow;
+    this._watcher?.followChanged(link, follow);
     void this.updateData();
   }
 
@@ -150,6 +165,10 @@ export class PopularController {
   private _showFirstPage(replace: boolean): void {
     if (replace) this.cacheList.clear();
     this.cacheList.push(...this.fullList.slice(0, PAGE_SIZE));
+  }
+
+  private _setLoadFailure(failure: CatalogueFailure | undefined): void {
+    this.loadFailure = failure;
   }
 
   private _replaceShown(entries: AnimeInfo[]): void {

@@ -10,7 +10,9 @@ import { useBackHandler } from '../../routing_view/route_entry_context';
 import { Icon } from '../../ui/icon';
 import { Utils } from '../../utils/utils';
 import { inject } from '../../routing/runtime';
+import { CatalogueLoadError } from './catalogue_load_error';
 import { PopularController } from './popular_controller';
+import { ContinueWatchingRow } from './continue_watching_row';
 import { PopularPageState } from './popular_page_state';
 import { PullToRefresh } from './pull_to_refresh';
 import '../browse_page.css';
@@ -50,17 +52,24 @@ const PopularSearchBar = observer(function PopularSearchBar({ state }: { state: 
 });
 
 /**
- * What the empty list shows: a progress indicator while browsing (the catalogue is still coming), the
- * empty text for a search. The keyword is not observable; the search text it comes from is.
+ * What the empty list shows: a progress indicator while browsing and the catalogue is still coming, why it
+ * did not come once the load has failed, the empty text for a search. The keyword is not observable; the
+ * search text it comes from is.
  */
 const PopularPlaceholder = observer(function PopularPlaceholder({ state }: { state: PopularPageState }) {
   const i18n = Translations.of();
   void state.searchText;
-  return state.controller.searchKeyword === '' ? (
-    <md-circular-progress indeterminate aria-label={i18n.toast.loading} />
-  ) : (
-    <span>{i18n.popular.empty}</span>
-  );
+  const { searchKeyword, loadFailure } = state.controller;
+  if (searchKeyword !== '') return <span>{i18n.popular.empty}</span>;
+  if (loadFailure) return <CatalogueLoadError failure={loadFailure} onRetry={() => void state.retry()} />;
+  return <md-circular-progress indeterminate aria-label={i18n.toast.loading} />;
+});
+
+/** Over a catalogue kept from before: why the fresh one did not come. */
+const PopularFailureStrip = observer(function PopularFailureStrip({ state }: { state: PopularPageState }) {
+  const { loadFailure, cacheList } = state.controller;
+  if (!loadFailure || cacheList.length === 0) return null;
+  return <CatalogueLoadError failure={loadFailure} onRetry={() => void state.retry()} strip />;
 });
 
 /** The Home tab: the catalogue with search, paging, pull-to-refresh and back-to-top. */
@@ -112,6 +121,8 @@ export const PopularPage = observer(function PopularPage() {
         title={<PopularSearchBar state={state} />}
       />
       <div className="browse-page__body">
+        <PopularFailureStrip state={state} />
+        {state.searchText === '' && controller.searchKeyword === '' && <ContinueWatchingRow />}
         <AnimeCardList
           entries={controller.cacheList}
           type="popular"

@@ -85,6 +85,11 @@ export class PopularPageState {
     dialogService.showToast(text, 'queue');
   }
 
+  /** The retry of a failed load, offered only once that load has ended. */
+  async retry(): Promise<void> {
+    if (!this.controller.isLoadingMore) await this.controller.getAnimeList();
+  }
+
   /** Pull-to-refresh: reloads only while browsing and idle, else ends at once. */
   async pullToRefresh(): Promise<void> {
     if (this.controller.searchKeyword === '' && !this.controller.isLoadingMore) await this.controller.getAnimeList();

@@ -9,10 +9,10 @@ export interface Choice {
   onChoose: () => void;
 }
 
-/** A dialog's choices as a wrapping row of buttons. */
-export function ChoiceButtons({ choices }: { choices: readonly Choice[] }) {
+/** A dialog's choices as a wrapping row of buttons, `runSpacing` apart from one line to the next. */
+export function ChoiceButtons({ choices, runSpacing = 2 }: { choices: readonly Choice[]; runSpacing?: number }) {
   return (
-    <div className="choice-buttons">
+    <div className="choice-buttons" style={{ rowGap: runSpacing }}>
       {choices.map(({ label, selected, onChoose }) =>
         selected ? (
           <md-filled-button key={label} onClick={onChoose} aria-pressed="true">

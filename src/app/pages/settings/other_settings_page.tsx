@@ -4,6 +4,7 @@ import { SetSwitchItem } from '../../bean/settings/set_switch_item';
 import { Translations } from '../../i18n/translations';
 import { Request } from '../../request/request';
 import { GStorage, settingDefault } from '../../utils/storage';
+import { BackupRows } from './backup_rows';
 import { OtherSettingsPageState } from './other_settings_state';
 import { twoFADialog } from './proxy_dialog';
 import { SettingsFrame } from './settings_frame';
@@ -29,6 +30,13 @@ export function OtherSettingsPage() {
         onChanged={(enabled) => state.onProxySwitched(enabled)}
       />
       <SetSwitchItem title={texts.autoUpdate} settingKey="autoUpdate" defaultValue={settingDefault('autoUpdate')} />
+      <SetSwitchItem
+        title={i18n.library.backgroundRefresh}
+        subtitle={i18n.library.backgroundRefreshSubtitle}
+        settingKey="backgroundRefresh"
+        defaultValue={settingDefault('backgroundRefresh')}
+      />
+      <BackupRows />
     </SettingsFrame>
   );
 }

@@ -50,6 +50,8 @@ export class VideoController {
   title = '';
   animeLink = 0;
   offset = 0;
+  /** The page start goes to `offset` whatever `playResume` says (the user asked to resume); reset with it. */
+  resumeForced = false;
 
   /** Bumped by every comment lookup; a lookup files comments only while it is the latest. */
   private _danmakuRun = 0;

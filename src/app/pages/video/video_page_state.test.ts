@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useOfflinePlatform } from '../../../../tests/helpers/local_http_server';
+import { Danmaku } from '../../bean/danmaku/danmaku_module';
+import { Translations } from '../../i18n/translations';
+import { textsEn } from '../../i18n/texts_en';
+import { ChineseConverter } from '../../utils/chinese_converter';
+import { PlayerController } from '../player/player_controller';
+import { VideoController } from './video_controller';
+import { VideoPageState, type LevelControl, type ScreenControl } from './video_page_state';
+
+useOfflinePlatform();
+
+/** The page on real controllers, with the host's services, the history and the follow marks recorded. */
+function pageRig({ refuseScreen = false } = {}) {
+  const calls: string[] = [];
+  const player = new PlayerController();
+  const video = new VideoController({ updateAnimeProgress: async () => {} }, new ChineseConverter(), () => player);
+  video.token = Array.from({ length: 12 }, (_, i) => `token${i}`);
+  video.animeLink = 1207;
+  const screen: ScreenControl = {
+    keepAwake: (on) => void calls.push(`awake ${on}`),
+    enterFullScreen: async () => {
+      calls.push('enter');
+      if (refuseScreen) throw new Error('refused');
+    },
+    exitFullScreen: async () => void calls.push('exit'),
+  };
+  const levels: LevelControl = {
+    brightness: async () => 0.5,
+    setBrightness: async (level) => void calls.push(`brightness ${level.toFixed(3)}`),
+    volume: async () => 1,
+    setVolume: async (level) => void calls.push(`volume ${level.toFixed(3)}`),
+  };
+  const page = new VideoPageState({
+    video,
+    player,
+    popular: { updateFollow: async (link, follow) => void calls.push(`follow ${link} ${follow}`) },
+    history: { updateHistory: async (link, offset) => void calls.push(`history ${link} ${offset}`) },
+    dialogs: { showToast: (text) => void calls.push(`toast ${text}`) },
+    screen,
+    levels,
+    texts: () => new Translations('en' as never, textsEn),
+    closePage: () => calls.push('close'),
+  });
+  const overlay = { clear: () => calls.push('clear'), addDanmaku: () => {}, pause: () => {}, resume: () => {} };
+  page.overlayCreated(overlay);
+  return { page, video, player, calls };
+}
+
+describe('VideoPageState', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('leaves full screen on the first back request and closes on the second, once', async () => {
+    const { page, video, calls } = pageRig();
+    page.handleFullscreen();
+    expect(video.androidFullscreen).toBe(true);
+    page.onBackPressed();
+    expect(video.androidFullscreen).toBe(false);
+    page.onBackPressed();
+    page.onBackPressed();
+    expect(calls).toEqual(['enter', 'clear', 'exit', 'close']);
+  });
+
+  it('keeps full screen in step when the browser refuses it or leaves it by itself', async () => {
+    const { page, video, calls } = pageRig({ refuseScreen: true });
+    page.handleFullscreen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(video.androidFullscreen).toBe(true);
+    page.fullscreenLeftByBrowser();
+    expect(video.androidFullscreen).toBe(false);
+    // The Escape key after the browser has left does nothing more.
+    page.input.handleKey('leaveFullscreen');
+    expect([video.androidFullscreen, calls]).toEqual([false, ['enter', 'clear']]);
+  });
+
+  it('writes the whole seconds to history on closing, releases the player and resets the figures', () => {
+    const { page, video, calls } = pageRig();
+    video.currentPosition = 754.8;
+    video.playing = true;
+    page.dispose();
+    expect(calls).toEqual(['awake false', 'history 1207 754']);
+    expect([video.playing, video.currentPosition, video.duration]).toEqual([false, 0, 0]);
+    expect(page.playerTimer.running).toBe(false);
+  });
+
+  it('refuses the comment toggle without comments, and clears the overlay when it toggles', () => {
+    const { page, video, calls } = pageRig();
+    page.handleDanmaku();
+    expect(video.danmakuOn).toBe(false);
+    video.addDanmakus([new Danmaku(3, 'hi')]);
+    page.handleDanmaku();
+    expect(video.danmakuOn).toBe(true);
+    expect(calls).toEqual(['toast 当前剧集没有找到弹幕的说', 'clear']);
+  });
+
+  it('says so on the last episode instead of switching, and follows with the toast', () => {
+    const { page, video, calls } = pageRig();
+    video.episode = 12;
+    page.nextEpisode();
+    page.toggleFollow();
+    page.toggleFollow();
+    expect(video.episode).toBe(12);
+    expect(calls).toEqual([
+      'toast 已经是最新一集',
+      'follow 1207 true',
+      `toast ${textsEn.toast.favoriteToast}`,
+      'follow 1207 false',
+      `toast ${textsEn.toast.dismissFavorite}`,
+    ]);
+  });
+
+  it('plays a long press at 2.5 times the speed and restores the speed it had', async () => {
+    const { page, video } = pageRig();
+    video.playerSpeed = 1.5;
+    page.input.longPressStart();
+    expect([page.input.speedOverlayVisible, video.playerSpeed]).toEqual([true, 3.75]);
+    page.input.longPressEnd();
+    expect([page.input.speedOverlayVisible, video.playerSpeed]).toEqual([false, 1.5]);
+  });
+
+  it('changes brightness and volume by vertical drags only in full screen', async () => {
+    const { page, video, calls } = pageRig();
+    const screen = { width: 900, height: 600 };
+    video.volume = 0.5;
+    await page.input.verticalDragUpdate(-180, 100, screen);
+    await page.input.verticalDragUpdate(-180, 800, screen);
+    expect(calls).toEqual([]);
+    page.handleFullscreen();
+    await page.input.verticalDragUpdate(-180, 100, screen);
+    await page.input.verticalDragUpdate(180, 800, screen);
+    expect(calls.slice(1)).toEqual(['brightness 0.600', 'volume 0.400']);
+    expect([page.input.brightnessOverlayVisible, page.input.volumeOverlayVisible]).toEqual([true, true]);
+    page.input.verticalDragEnd();
+    expect([page.input.brightnessOverlayVisible, page.input.volumeOverlayVisible]).toEqual([false, false]);
+  });
+
+  it('hides the bars 4 s after the last tap and the wheel indicator 2 s after the last step', async () => {
+    const { page, video } = pageRig();
+    video.playing = true;
+    video.volume = 0.5;
+    page.input.handleTap();
+    page.input.handleMouseScroller(120);
+    await vi.advanceTimersByTimeAsync(1500);
+    page.input.handleMouseScroller(120);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect([page.barsVisible, page.input.volumeOverlayVisible]).toEqual([true, true]);
+    expect(video.volume).toBeCloseTo(0.46);
+    await vi.advanceTimersByTimeAsync(600);
+    expect([page.barsVisible, page.input.volumeOverlayVisible]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.barsVisible).toBe(false);
+    // Paused, the bars stay.
+    video.playing = false;
+    expect(page.barsVisible).toBe(true);
+  });
+
+  it('moves the shown position while dragging, holding the poll, and seeks once at the end', async () => {
+    const { page, video } = pageRig();
+    video.currentPosition = 60;
+    page.playerTimer.start();
+    page.input.horizontalDragUpdate(50, { width: 900, height: 600 });
+    page.input.horizontalDragUpdate(-5, { width: 900, height: 600 });
+    expect([video.currentPosition, page.input.seekOverlayVisible, page.playerTimer.running]).toEqual([69, true, false]);
+    page.input.horizontalDragEnd();
+    expect([page.input.seekOverlayVisible, page.playerTimer.running]).toEqual([false, true]);
+  });
+});

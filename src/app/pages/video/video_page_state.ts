@@ -1,0 +1,249 @@
+// The video page's state and operations: opening and closing, the poll, the toggles, back handling, the bar
+// buttons and the gestures and keys of the player area. The view hosts it and draws its observable fields.
+import { debugPrint } from '../../../platform/platform';
+import { DanmakuOption } from '../../danmaku_overlay/models/danmaku_option';
+import type { Translations } from '../../i18n/translations';
+import type { DialogService } from '../../ui/dialog_service';
+import { GStorage, settingDefault } from '../../utils/storage';
+import { describeError } from '../../utils/utils';
+import type { HistoryController } from '../history/history_controller';
+import type { PlayerController } from '../player/player_controller';
+import type { PopularController } from '../popular/popular_controller';
+import { PlayerPoll, type DanmakuSink } from './player_poll';
+import { PlayerInput } from './player_input';
+import type { VideoController } from './video_controller';
+
+/** The overlay as the page drives it. */
+export interface PageOverlay extends DanmakuSink {
+  clear(): void;
+}
+
+/** Screen services of the host; each may be refused (a headless browser), which the page survives. */
+export interface ScreenControl {
+  keepAwake(on: boolean): void;
+  enterFullScreen(): Promise<void>;
+  exitFullScreen(): Promise<void>;
+}
+
+/** The picture's brightness and the playback volume, 0..1. */
+export interface LevelControl {
+  brightness(): Promise<number>;
+  setBrightness(level: number): Promise<void>;
+  volume(): Promise<number | undefined>;
+  setVolume(level: number): Promise<void>;
+}
+
+export interface VideoPageParts {
+  readonly video: VideoController;
+  readonly popular: Pick<PopularController, 'updateFollow'>;
+  readonly player: PlayerController;
+  readonly history: Pick<HistoryController, 'updateHistory'>;
+  readonly dialogs: Pick<DialogService, 'showToast'>;
+  readonly screen: ScreenControl;
+  readonly levels: LevelControl;
+  /** The texts of the locale now shown. */
+  readonly texts: () => Translations;
+  /** Pops the page off the route stack. */
+  readonly closePage: () => void;
+}
+
+function logFailure(error: unknown): void {
+  debugPrint(describeError(error));
+}
+
+export class VideoPageState {
+  readonly setting = GStorage.setting;
+  danmakuController: PageOverlay | undefined;
+  /** From the settings, read when the page opens. */
+  danmakuOption = new DanmakuOption();
+  danmakuArea = 1.0;
+  popRequested = false;
+  /** False once the page has closed; late timers and comments check it. */
+  shown = true;
+
+  readonly playerTimer: PlayerPoll;
+  readonly input: PlayerInput;
+
+  constructor(readonly parts: VideoPageParts) {
+    this.playerTimer = new PlayerPoll({
+      video: parts.video,
+      player: parts.player,
+      overlay: () => this.danmakuController,
+      isShown: () => this.shown,
+      readVolume: () => parts.levels.volume(),
+    });
+    this.input = new PlayerInput(this);
+    this._readSettings();
+  }
+
+  /** The page has opened: the screen stays awake, and the start runs on its own. */
+  open(): void {
+    this.parts.screen.keepAwake(true);
+    this.init().catch(logFailure);
+  }
+
+  /**
+   * Opens the stream, then fetches the comments and starts the poll. A stream
+   * that cannot be opened ends it there: the progress indicator stays and no poll runs.
+   */
+  async init(): Promise<void> {
+    const { video, player } = this.parts;
+    video.playerSpeed = 1.0;
+    player.videoUrl = video.link;
+    player.videoCookie = video.cookie;
+    // A resume the user asked for (continue watching) seeks whatever the resume setting says; it is used once.
+    const forceResume = video.resumeForced;
+    video.resumeForced = false;
+    await player.init(video.offset, forceResume);
+    video.offset = 0;
+    if (!this.shown) return;
+    video.danDanmakus = new Map();
+    try {
+      await video.getDanDanmaku(video.title, video.episode);
+    } catch (error) {
+      logFailure(error);
+    }
+    if (!this.shown) return;
+    this.playerTimer.start();
+    try {
+      await player.setRate(video.playerSpeed);
+    } catch (error) {
+      logFailure(error);
+    }
+  }
+
+  /** Before the first drawing, so the overlay starts with the stored options. */
+  private _readSettings(): void {
+    const video = this.parts.video;
+    const read = <K extends Parameters<typeof settingDefault>[0]>(key: K) => this.setting.get(key, settingDefault(key));
+    video.danmakuOn = read('danmakuEnabledByDefault');
+    this.danmakuOption = new DanmakuOption({
+      fontSize: read('danmakuFontSize'),
+      duration: read('danmakuDuration'),
+      opacity: read('danmakuOpacity'),
+      showStroke: read('danmakuBorder'),
+    });
+    this.danmakuArea = read('danmakuArea');
+  }
+
+  /** The overlay has started: it is the page's and the player's from now on. */
+  overlayCreated(overlay: PageOverlay & { pause(): void; resume(): void }): void {
+    this.danmakuController = overlay;
+    this.parts.player.danmakuController = overlay;
+    debugPrint('弹幕控制器创建成功');
+  }
+
+  /** Closing: the position goes to history and the player is released. */
+  dispose(): void {
+    const { video, player, history } = this.parts;
+    this.shown = false;
+    this.parts.screen.keepAwake(false);
+    this.playerTimer.stop();
+    this.input.dispose();
+    void history.updateHistory(video.animeLink, Math.trunc(video.currentPosition));
+    video.playing = false;
+    video.currentPosition = 0;
+    video.duration = 0;
+    player.dispose();
+  }
+
+  /** The page went to the background. */
+  onHidden(): void {
+    this.parts.player.pause().catch(logFailure);
+  }
+
+  /** Bars show while forced by a tap or key, or while the video does not play. */
+  get barsVisible(): boolean {
+    return this.input.controlsVisible || !this.parts.video.playing;
+  }
+
+  handleDanmaku(): void {
+    const { video, dialogs } = this.parts;
+    if (video.danDanmakus.size === 0) {
+      dialogs.showToast('当前剧集没有找到弹幕的说', 'replace');
+      return;
+    }
+    this.danmakuController?.clear();
+    video.danmakuOn = !video.danmakuOn;
+    debugPrint('弹幕开关变更为 ' + video.danmakuOn);
+  }
+
+  handleFullscreen(): void {
+    const { video, screen } = this.parts;
+    if (video.androidFullscreen) {
+      this.danmakuController?.clear();
+      screen.exitFullScreen().catch(logFailure);
+    } else {
+      screen.enterFullScreen().catch(logFailure);
+    }
+    video.androidFullscreen = !video.androidFullscreen;
+  }
+
+  /** Full screen was left by the browser itself (its own Escape): the page follows. */
+  fullscreenLeftByBrowser(): void {
+    if (!this.parts.video.androidFullscreen) return;
+    this.danmakuController?.clear();
+    this.parts.video.androidFullscreen = false;
+  }
+
+  onBackPressed(): void {
+    const { video, screen } = this.parts;
+    if (video.androidFullscreen) {
+      debugPrint('当前播放器全屏');
+      this.danmakuController?.clear();
+      screen.exitFullScreen().catch(logFailure);
+      video.androidFullscreen = false;
+      return;
+    }
+    debugPrint('当前播放器非全屏');
+    if (this.popRequested) return;
+    this.popRequested = true;
+    this.parts.closePage();
+  }
+
+  toggleFollow(): void {
+    const { video, popular, dialogs } = this.parts;
+    void popular.updateFollow(video.animeLink, !video.follow);
+    video.follow = !video.follow;
+    const toast = this.parts.texts().toast;
+    dialogs.showToast(video.follow ? toast.favoriteToast : toast.dismissFavorite, 'replace');
+  }
+
+  playOrPauseButton(): void {
+    const { video, player } = this.parts;
+    (video.playing ? player.pause() : player.play()).catch(logFailure);
+  }
+
+  nextEpisode(): void {
+    const { video, dialogs } = this.parts;
+    if (video.episode === video.token.length) {
+      dialogs.showToast('已经是最新一集', 'replace');
+      return;
+    }
+    const next = video.episode + 1;
+    dialogs.showToast('第 ' + next + ' 话', 'replace');
+    video.changeEpisode(next).catch(logFailure);
+  }
+
+  /** Seeks with the poll held, so it does not put back the old position meanwhile. */
+  seekTo(position: number): void {
+    this.playerTimer.stop();
+    this.parts.video.currentPosition = position;
+    this.parts.player.seek(position).catch(logFailure);
+    this.playerTimer.start();
+  }
+
+  /** The seek bar's thumb is moving: the poll waits so it does not pull the thumb back. */
+  previewPosition(position: number): void {
+    this.playerTimer.stop();
+    this.parts.video.currentPosition = position;
+  }
+
+  changeEpisode(episode: number): void {
+    this.parts.video.changeEpisode(episode).catch(logFailure);
+  }
+
+  async setPlaybackSpeed(speed: number): Promise<void> {
+    await this.parts.video.setPlaybackSpeed(speed);
+  }
+}

@@ -1,0 +1,82 @@
+// Per-series choices in the box `series_prefs`: under each series' link one map of named fields, so that a
+// feature adds its own field here without touching the others' data. A series with no field left has no
+// entry at all.
+import type { Box } from '../box_store/box';
+
+/** One series' stored map: field name → value. */
+export type SeriesPrefsRecord = Map<string, unknown>;
+
+/** Every field, with its stored type; readers get undefined for a field that is absent or of another type. */
+export const SeriesPrefFields = {
+  /** The catalogue's episode label that marked a followed series new; absent once the series is opened. */
+  newEpisode: 'text',
+} as const satisfies Record<string, 'boolean' | 'integer' | 'double' | 'text'>;
+
+export type SeriesPrefField = keyof typeof SeriesPrefFields;
+
+type FieldValue<F extends SeriesPrefField> = (typeof SeriesPrefFields)[F] extends 'boolean'
+  ? boolean
+  : (typeof SeriesPrefFields)[F] extends 'text'
+    ? string
+    : number;
+
+/** Whether `value` has the stored type `type`. Integers are whole numbers; doubles any finite number. */
+export function isOfFieldType(type: string, value: unknown): boolean {
+  switch (type) {
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'text':
+      return typeof value === 'string';
+    case 'integer':
+      return Number.isInteger(value);
+    case 'double':
+      return typeof value === 'number' && Number.isFinite(value);
+    default:
+      return false;
+  }
+}
+
+export class SeriesPrefs {
+  constructor(private readonly _box: Box<SeriesPrefsRecord>) {}
+
+  get<F extends SeriesPrefField>(link: number, field: F): FieldValue<F> | undefined {
+    const value = this._box.get(link)?.get(field);
+    return isOfFieldType(SeriesPrefFields[field], value) ? (value as FieldValue<F>) : undefined;
+  }
+
+  /** Stores one field; the series' other fields stay as they are. */
+  set<F extends SeriesPrefField>(link: number, field: F, value: FieldValue<F>): Promise<void> {
+    const record = new Map(this._box.get(link) ?? []);
+    record.set(field, value);
+    return this._box.put(link, record);
+  }
+
+  /** Removes one field, and the series' entry with its last field. */
+  async remove(link: number, field: SeriesPrefField): Promise<void> {
+    const stored = this._box.get(link);
+    if (!stored?.has(field)) return;
+    const record = new Map(stored);
+    record.delete(field);
+    await (record.size === 0 ? this._box.delete(link) : this._box.put(link, record));
+  }
+
+  /** The links that hold `field`, in key order. */
+  linksWith(field: SeriesPrefField): number[] {
+    return this._box.keys.filter(
+      (key): key is number => typeof key === 'number' && this._box.get(key)?.has(field) === true,
+    );
+  }
+
+  /** Every series' fields as plain objects, for the backup; unknown fields are kept as stored. */
+  entries(): [number, Record<string, unknown>][] {
+    return this._box.keys
+      .filter((key): key is number => typeof key === 'number')
+      .map((key) => [key, Object.fromEntries(this._box.get(key) ?? [])]);
+  }
+
+  /** Replaces every series' fields (a restored backup). */
+  async replaceAll(entries: readonly [number, Record<string, unknown>][]): Promise<void> {
+    await this._box.clear();
+    for (const [link, fields] of entries) await this._box.put(link, new Map(Object.entries(fields)));
+  }
+}
