@@ -16,8 +16,8 @@ import { DanmakuRequest } from '../../../src/app/request/danmaku';
 import { Request } from '../../../src/app/request/request';
 import { DialogLayer } from '../../../src/app/ui/dialog_view';
 import { ChineseConverter } from '../../../src/app/utils/chinese_converter';
+import { SeriesPrefs } from '../../../src/app/utils/series_prefs';
 import { GStorage } from '../../../src/app/utils/storage';
-import { memorySeriesPrefs } from '../../helpers/memory_series_prefs';
 import type { SheetPage } from './sheet_page';
 import '../../../src/app/styles/global.css';
 import '../../../src/app/ui/overlay.css';
@@ -37,7 +37,7 @@ page.ready = (async () => {
   installPlatform(await createWebPlatform());
   await GStorage.init();
   Request().setOptionsHeaders();
-  const prefs = new SeriesCommentPrefs(memorySeriesPrefs());
+  const prefs = new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs));
   const progress = { updateAnimeProgress: async () => {} };
   const video = new VideoController(
     progress,

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { memorySeriesPrefs } from '../../../../tests/helpers/memory_series_prefs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startProgramHarness, type ProgramHarness } from '../../../../tests/helpers/program_harness';
 import { demoSeries } from '../../../demo/data';
 import { BlockList } from '../../bean/danmaku/block_list';
 import { DanmakuRequest } from '../../request/danmaku';
 import { ChineseConverter } from '../../utils/chinese_converter';
+import { SeriesPrefs } from '../../utils/series_prefs';
+import { GStorage } from '../../utils/storage';
 import { CommentRules } from './comment_rules';
 import { DanmakuSheetState } from './danmaku_sheet_state';
 import { SeriesCommentPrefs } from './series_comment_prefs';
@@ -15,11 +16,12 @@ beforeAll(async () => {
   harness = await startProgramHarness();
 });
 afterAll(() => harness.close());
+beforeEach(() => GStorage.seriesPrefs.clear());
 
 const LINK = 77;
 
 function sheetOn(title: string, searchAnime = DanmakuRequest.searchAnime) {
-  const prefs = new SeriesCommentPrefs(memorySeriesPrefs());
+  const prefs = new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs));
   const progress = { updateAnimeProgress: async () => {} };
   const video = new VideoController(
     progress,

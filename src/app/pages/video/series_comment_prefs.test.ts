@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { memorySeriesPrefs } from '../../../../tests/helpers/memory_series_prefs';
+import { useOfflinePlatform } from '../../../../tests/helpers/local_http_server';
+import { SeriesPrefs } from '../../utils/series_prefs';
+import { GStorage } from '../../utils/storage';
 import { SeriesCommentPrefs } from './series_comment_prefs';
+
+useOfflinePlatform();
 
 describe('SeriesCommentPrefs', () => {
   it('keeps each series apart and reads the defaults for a series never set', async () => {
-    const access = memorySeriesPrefs();
-    const prefs = new SeriesCommentPrefs(access);
+    const prefs = new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs));
     await prefs.setOffset(7, 2);
     await prefs.setSource(7, { animeId: 12044, title: '龙与面包店' });
     await prefs.setOpeningStart(7, 65.4);
@@ -19,17 +22,16 @@ describe('SeriesCommentPrefs', () => {
 
     await prefs.setOffset(7, 0);
     await prefs.clearSource(7);
-    expect([...access.stored.get(7)!.keys()]).toEqual(['openingStart']);
+    expect([...GStorage.seriesPrefs.get(7)!.keys()]).toEqual(['openingStart']);
   });
 
   it('holds the skip length within 30–180 s and ignores stored values of the wrong type', async () => {
-    const access = memorySeriesPrefs();
-    const prefs = new SeriesCommentPrefs(access);
+    const prefs = new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs));
     await prefs.setOpeningSkip(1, 10);
     await prefs.setOpeningSkip(2, 600);
     await prefs.setOpeningSkip(3, 44.6);
     expect([1, 2, 3].map((link) => prefs.openingSkip(link))).toEqual([30, 180, 45]);
-    access.stored.set(
+    await GStorage.seriesPrefs.put(
       4,
       new Map<string, unknown>([
         ['danmakuOffset', '2'],

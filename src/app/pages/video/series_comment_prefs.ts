@@ -1,22 +1,10 @@
 // What a viewer chose for one series' comments and opening: the offset, a comment source picked by hand,
 // and where the opening starts with how far a skip jumps. Kept per series (by its catalogue link id), so
 // every episode of it uses them.
+import type { SeriesPrefs } from '../../utils/series_prefs';
 
-/** The per-series store these choices live in: one map of fields under each link id. */
-export interface SeriesPrefsAccess {
-  get(link: number, field: string): unknown;
-  set(link: number, field: string, value: number | string): Promise<void>;
-  remove(link: number, field: string): Promise<void>;
-}
-
-/** The fields this module keeps, with their stored types. */
-export const seriesCommentFields = {
-  danmakuOffset: 'double',
-  danmakuAnimeId: 'integer',
-  danmakuAnimeTitle: 'text',
-  openingStart: 'double',
-  openingSkip: 'integer',
-} as const;
+/** The per-series store these choices live in. */
+export type SeriesPrefsAccess = Pick<SeriesPrefs, 'get' | 'set' | 'remove'>;
 
 export const OPENING_SKIP = { min: 30, max: 180, default: 90 } as const;
 
@@ -26,14 +14,11 @@ export interface ChosenSource {
   readonly title: string;
 }
 
-const finite = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-
 export class SeriesCommentPrefs {
   constructor(private readonly _prefs: SeriesPrefsAccess) {}
 
   offset(link: number): number {
-    return finite(this._prefs.get(link, 'danmakuOffset')) ?? 0;
+    return this._prefs.get(link, 'danmakuOffset') ?? 0;
   }
 
   /** An offset of zero is no choice, so it leaves nothing stored. */
@@ -44,8 +29,7 @@ export class SeriesCommentPrefs {
   source(link: number): ChosenSource | undefined {
     const animeId = this._prefs.get(link, 'danmakuAnimeId');
     const title = this._prefs.get(link, 'danmakuAnimeTitle');
-    if (!Number.isInteger(animeId) || typeof title !== 'string') return undefined;
-    return { animeId: animeId as number, title };
+    return animeId === undefined || title === undefined ? undefined : { animeId, title };
   }
 
   async setSource(link: number, source: ChosenSource): Promise<void> {
@@ -61,7 +45,7 @@ export class SeriesCommentPrefs {
 
   /** Seconds into an episode where the opening starts, if marked. */
   openingStart(link: number): number | undefined {
-    const start = finite(this._prefs.get(link, 'openingStart'));
+    const start = this._prefs.get(link, 'openingStart');
     return start !== undefined && start >= 0 ? start : undefined;
   }
 
@@ -72,7 +56,7 @@ export class SeriesCommentPrefs {
   /** How far "Skip opening" jumps, within 30–180 s. */
   openingSkip(link: number): number {
     const stored = this._prefs.get(link, 'openingSkip');
-    return Number.isInteger(stored) ? clampSkip(stored as number) : OPENING_SKIP.default;
+    return stored === undefined ? OPENING_SKIP.default : clampSkip(stored);
   }
 
   setOpeningSkip(link: number, seconds: number): Promise<void> {
