@@ -42,12 +42,15 @@ describe('CommentRules', () => {
   it('counts what the list hides in the whole episode and what the cap turned away', () => {
     const rules = new CommentRules({ blockList: new BlockList(['spoiler', '/^2+3+$/']) });
     expect(rules.hiddenIn(store)).toBe(2);
-    rules.note('overCap');
-    rules.note('placed');
-    rules.note('noTrack');
+    rules.note('overCap', store);
+    rules.note('placed', store);
+    rules.note('noTrack', store);
     expect(rules.hiddenIn(store)).toBe(3);
-    rules.resetCounts();
+    // Another episode's store counts from zero.
+    const next = new Map(store);
+    expect(rules.hiddenIn(next)).toBe(2);
+    rules.note('overCap', next);
     rules.blockList = new BlockList([]);
-    expect(rules.hiddenIn(store)).toBe(0);
+    expect([rules.hiddenIn(next), rules.hiddenIn(store)]).toEqual([1, 0]);
   });
 });

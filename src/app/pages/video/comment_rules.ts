@@ -26,8 +26,10 @@ export class CommentRules {
   blockList: BlockList;
   /** Top and bottom comments sit on their own lines instead of scrolling. */
   fixedComments: boolean;
-  /** Comments turned away by the on-screen cap since the episode started. */
+  /** Comments of `_countedStore` turned away by the on-screen cap. */
   overCap = 0;
+  /** The episode's store the count belongs to: a new store (another episode, a reload) starts a new count. */
+  private _countedStore: CommentStore | undefined;
 
   constructor({
     offset = 0,
@@ -52,24 +54,25 @@ export class CommentRules {
     return shown;
   }
 
-  /** Counts the comments the cap turned away. */
-  note(placement: DanmakuPlacement): void {
-    if (placement === 'overCap') this.overCap++;
-  }
-
-  /** A new episode: its own count starts. */
-  resetCounts(): void {
-    this.overCap = 0;
+  /** Counts the comments of the episode in `store` that the cap turned away. */
+  note(placement: DanmakuPlacement, store: CommentStore): void {
+    if (placement !== 'overCap') return;
+    if (store !== this._countedStore) {
+      this._countedStore = store;
+      this.overCap = 0;
+    }
+    this.overCap++;
   }
 
   /** Comments of the episode the block list hides, plus those the cap has turned away so far. */
   hiddenIn(store: CommentStore): number {
+    const overCap = store === this._countedStore ? this.overCap : 0;
     let blocked = 0;
     if (!this.blockList.isEmpty) {
       for (const comments of store.values()) {
         for (const comment of comments) if (this.blockList.blocks(comment.message)) blocked++;
       }
     }
-    return blocked + this.overCap;
+    return blocked + overCap;
   }
 }

@@ -151,7 +151,6 @@ export class DanmakuSheetState {
 
   private async _reload(): Promise<void> {
     this._parts.clearOverlay();
-    this._parts.rules.resetCounts();
     await this._parts.host.reloadDanmaku();
   }
 }

@@ -4,7 +4,11 @@ import { Danmaku } from '../../bean/danmaku/danmaku_module';
 import { Translations } from '../../i18n/translations';
 import { textsEn } from '../../i18n/texts_en';
 import { ChineseConverter } from '../../utils/chinese_converter';
+import { DanmakuRequest } from '../../request/danmaku';
+import { SeriesPrefs } from '../../utils/series_prefs';
+import { GStorage } from '../../utils/storage';
 import { PlayerController } from '../player/player_controller';
+import { SeriesCommentPrefs } from './series_comment_prefs';
 import { VideoController } from './video_controller';
 import { VideoPageState, type LevelControl, type ScreenControl } from './video_page_state';
 
@@ -41,6 +45,8 @@ function pageRig({ refuseScreen = false } = {}) {
     levels,
     texts: () => new Translations('en' as never, textsEn),
     closePage: () => calls.push('close'),
+    commentPrefs: new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs)),
+    searchAnime: DanmakuRequest.searchAnime,
   });
   const overlay = { clear: () => calls.push('clear'), addDanmaku: () => {}, pause: () => {}, resume: () => {} };
   page.overlayCreated(overlay);

@@ -46,6 +46,10 @@ export class PictureInPictureWindow {
     observableFields(this, ['isOpen']);
   }
 
+  get kind(): PictureInPictureKind {
+    return pictureInPictureKind();
+  }
+
   toggle(): Promise<void> {
     if (this.isOpen) {
       this.close();
@@ -90,9 +94,14 @@ export class PictureInPictureWindow {
       () => {
         const playing = !video.paused;
         unmount();
-        home.insertBefore(video, next?.parentNode === home ? next : null);
-        // Moving the element between documents may pause it; it plays on as it did in the window.
-        if (playing && video.paused) void video.play().catch(() => {});
+        if (this._content.video() === video) {
+          home.insertBefore(video, next?.parentNode === home ? next : null);
+          // Moving the element between documents may pause it; it plays on as it did in the window.
+          if (playing && video.paused) void video.play().catch(() => {});
+        } else {
+          // Another episode has started meanwhile with an element of its own.
+          video.remove();
+        }
         this._window = undefined;
         this.isOpen = false;
         this._content.changed(false);
