@@ -198,10 +198,10 @@ describe('comments the way the viewer set them', () => {
   });
 
   it('opens the video in a picture-in-picture window where the browser offers one, and closing returns it', async () => {
-    const shell = await e2e.shell(await e2e.dataDirPastFirstRun());
+    const shell = await e2e.shell(await e2e.dataDirPastFirstRun({ danmakuEnabledByDefault: true }));
     const { context, page } = await openHome(e2e.browser, shell, desktop);
     await openTitle(page, series.name);
-    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
     const kind = await page.evaluate(() =>
       'documentPictureInPicture' in window ? 'document' : document.pictureInPictureEnabled ? 'element' : 'none',
     );
@@ -216,8 +216,22 @@ describe('comments the way the viewer set them', () => {
       const pip = await opened;
       await pip.locator('video').waitFor();
       expect(await page.locator('.video-page video').count()).toBe(0);
+      // The window holds the comment layer and its own named controls; pausing there pauses the episode.
+      expect(await pip.locator('canvas').count()).toBe(1);
+      await pip.getByRole('button', { name: textsEn.video.controls.pause }).click();
+      await expect.poll(() => pip.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
+      await pip.getByRole('button', { name: textsEn.video.controls.play }).click();
+      await pip.getByRole('button', { name: textsEn.video.controls.hideDanmaku }).waitFor();
       await pip.close();
       await page.locator('.video-page video').waitFor();
+      expect(await page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
+
+      // Leaving the page closes the window.
+      const reopened = context.waitForEvent('page');
+      await playerKey(page, 'p');
+      const second = await reopened;
+      await page.goBack();
+      await expect.poll(() => second.isClosed()).toBe(true);
     }
     await context.close();
   });

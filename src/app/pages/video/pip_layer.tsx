@@ -1,4 +1,3 @@
-import '@material/web/iconbutton/icon-button.js';
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
 import type { DanmakuController } from '../../danmaku_overlay/danmaku_controller';
@@ -6,7 +5,8 @@ import { DanmakuScreen } from '../../danmaku_overlay/danmaku_screen';
 import type { DanmakuOption } from '../../danmaku_overlay/models/danmaku_option';
 import { TranslationProvider } from '../../i18n/translation_provider';
 import { Translations } from '../../i18n/translations';
-import { Icon } from '../../ui/icon';
+import type { IconName } from '../../ui/icon_names';
+import '../../ui/icon_font.css';
 import './pip_layer.css';
 
 /** What the picture-in-picture window shows of the page and does for it. */
@@ -22,6 +22,20 @@ export interface PipHost {
   pipOverlay(controller: DanmakuController | undefined): void;
 }
 
+/**
+ * A native button: the window has its own registry of custom elements, in which the Material components are
+ * not defined. The glyph is the icon font's ligature, hidden from assistive technology.
+ */
+function PipButton({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
+  return (
+    <button type="button" className="pip-layer__button" aria-label={label} title={label} onClick={onPress}>
+      <span className="pip-layer__icon" aria-hidden="true">
+        {icon}
+      </span>
+    </button>
+  );
+}
+
 const PipLayer = observer(function PipLayer({ host }: { host: PipHost }) {
   const i18n = Translations.of();
   const controls = i18n.video.controls;
@@ -31,15 +45,16 @@ const PipLayer = observer(function PipLayer({ host }: { host: PipHost }) {
         <DanmakuScreen option={host.danmakuOption} onCreated={(controller) => host.pipOverlay(controller)} />
       </div>
       <div className="pip-layer__bar">
-        <md-icon-button aria-label={host.playing ? controls.pause : controls.play} onClick={() => host.playPause()}>
-          <Icon name={host.playing ? 'pause' : 'play_arrow'} />
-        </md-icon-button>
-        <md-icon-button
-          aria-label={host.danmakuOn ? controls.hideDanmaku : controls.showDanmaku}
-          onClick={() => host.toggleDanmaku()}
-        >
-          <Icon name={host.danmakuOn ? 'comment' : 'comments_disabled'} />
-        </md-icon-button>
+        <PipButton
+          label={host.playing ? controls.pause : controls.play}
+          icon={host.playing ? 'pause' : 'play_arrow'}
+          onPress={() => host.playPause()}
+        />
+        <PipButton
+          label={host.danmakuOn ? controls.hideDanmaku : controls.showDanmaku}
+          icon={host.danmakuOn ? 'comment' : 'comments_disabled'}
+          onPress={() => host.toggleDanmaku()}
+        />
       </div>
     </>
   );
