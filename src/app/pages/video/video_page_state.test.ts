@@ -84,6 +84,23 @@ describe('VideoPageState', () => {
     expect([video.androidFullscreen, calls]).toEqual([false, ['enter', 'clear']]);
   });
 
+  it("starts with the series' offset and opening mark; S skips to the mark plus the skip length while shown", async () => {
+    const prefs = new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs));
+    await prefs.setOffset(1207, 1.5);
+    await prefs.setOpeningStart(1207, 80);
+    await prefs.setOpeningSkip(1207, 100);
+    const { page, video } = pageRig();
+    expect(page.comments.rules.offset).toBe(1.5);
+    video.currentPosition = 60;
+    page.input.handleKey('skipOpening');
+    expect([page.comments.skipShown, video.currentPosition]).toEqual([false, 60]);
+    video.currentPosition = 84;
+    expect(page.comments.skipShown).toBe(true);
+    page.input.handleKey('skipOpening');
+    expect(video.currentPosition).toBe(180);
+    await GStorage.seriesPrefs.clear();
+  });
+
   it('writes the whole seconds to history on closing, releases the player and resets the figures', () => {
     const { page, video, calls } = pageRig();
     video.currentPosition = 754.8;
