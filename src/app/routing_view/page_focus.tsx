@@ -34,7 +34,8 @@ export function usePageFocus(container: RefObject<HTMLElement | null>, stack: un
     // The first page leaves the focus where the browser put it; a tab switch keeps the layer and the focus.
     if (!top || !previous || top === previous) return;
     if (previous.isConnected) {
-      top.focus({ preventScroll: true });
+      // A page that has put the focus on one of its own controls as it opened (the player area) keeps it.
+      if (!top.contains(document.activeElement)) top.focus({ preventScroll: true });
       return;
     }
     const restored = lastFocused.current.get(top);
