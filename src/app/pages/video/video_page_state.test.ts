@@ -8,14 +8,18 @@ import { DanmakuRequest } from '../../request/danmaku';
 import { SeriesPrefs } from '../../utils/series_prefs';
 import { GStorage } from '../../utils/storage';
 import { PlayerController } from '../player/player_controller';
+import type { PictureInPictureControl } from './page_comments';
 import { SeriesCommentPrefs } from './series_comment_prefs';
 import { VideoController } from './video_controller';
-import { VideoPageState, type LevelControl, type ScreenControl } from './video_page_state';
+import { PICTURE_IN_PICTURE_GRACE_MS, VideoPageState, type LevelControl, type ScreenControl } from './video_page_state';
 
 useOfflinePlatform();
 
 /** The page on real controllers, with the host's services, the history and the follow marks recorded. */
-function pageRig({ refuseScreen = false } = {}) {
+function pageRig({
+  refuseScreen = false,
+  pictureInPicture,
+}: { refuseScreen?: boolean; pictureInPicture?: PictureInPictureControl } = {}) {
   const calls: string[] = [];
   const player = new PlayerController();
   const video = new VideoController({ updateAnimeProgress: async () => {} }, new ChineseConverter(), () => player);
@@ -47,6 +51,7 @@ function pageRig({ refuseScreen = false } = {}) {
     closePage: () => calls.push('close'),
     commentPrefs: new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs)),
     searchAnime: DanmakuRequest.searchAnime,
+    pictureInPicture,
   });
   const overlay = { clear: () => calls.push('clear'), addDanmaku: () => {}, pause: () => {}, resume: () => {} };
   page.overlayCreated(overlay);
@@ -99,6 +104,20 @@ describe('VideoPageState', () => {
     page.input.handleKey('skipOpening');
     expect(video.currentPosition).toBe(180);
     await GStorage.seriesPrefs.clear();
+  });
+
+  it('pauses a moment after the page is hidden, unless the episode plays on in a picture-in-picture window', async () => {
+    const pip = { kind: 'document' as const, isOpen: false, toggle: async () => {}, close: () => {} };
+    const { page, player } = pageRig({ pictureInPicture: pip });
+    const pause = vi.spyOn(player, 'pause').mockResolvedValue();
+    page.onHidden();
+    await vi.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS);
+    expect(pause).toHaveBeenCalledTimes(1);
+
+    pip.isOpen = true;
+    page.onHidden();
+    await vi.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS);
+    expect(pause).toHaveBeenCalledTimes(1);
   });
 
   it('writes the whole seconds to history on closing, releases the player and resets the figures', () => {

@@ -59,6 +59,9 @@ export interface VideoPageParts {
   readonly pictureInPicture?: PictureInPictureControl;
 }
 
+/** How long a hidden page waits for a picture-in-picture window before it pauses. */
+export const PICTURE_IN_PICTURE_GRACE_MS = 500;
+
 function logFailure(error: unknown): void {
   debugPrint(describeError(error));
 }
@@ -193,9 +196,14 @@ export class VideoPageState {
     player.dispose();
   }
 
-  /** The page went to the background. */
+  /**
+   * The page went to the background: the episode pauses, unless it plays on in a picture-in-picture window
+   * (opened by hand, or by the hiding itself, which the browser reports a moment later).
+   */
   onHidden(): void {
-    this.parts.player.pause().catch(logFailure);
+    setTimeout(() => {
+      if (this.shown && !this.comments.pictureInPicture.isOpen) this.parts.player.pause().catch(logFailure);
+    }, PICTURE_IN_PICTURE_GRACE_MS);
   }
 
   /** Bars show while forced by a tap or key, or while the video does not play. */

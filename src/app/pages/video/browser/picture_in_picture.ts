@@ -38,6 +38,7 @@ function copyLook(from: Document, to: Document): void {
 }
 
 export class PictureInPictureWindow {
+  /** Open, or being opened (the window is asked for). */
   isOpen = false;
   private _window: Window | undefined;
   private _elementVideo: HTMLVideoElement | undefined;
@@ -62,8 +63,15 @@ export class PictureInPictureWindow {
     const video = this._content.video();
     if (!video || this.isOpen) return;
     const api = documentPictureInPicture();
-    if (api) await this._openWindow(api, video);
-    else if (document.pictureInPictureEnabled) await this._openElement(video);
+    if (!api && !document.pictureInPictureEnabled) return;
+    this.isOpen = true;
+    try {
+      if (api) await this._openWindow(api, video);
+      else await this._openElement(video);
+    } catch (error) {
+      this.isOpen = false;
+      throw error;
+    }
   }
 
   close(): void {
@@ -87,7 +95,6 @@ export class PictureInPictureWindow {
     stage.append(video, layer);
     const unmount = this._content.render(layer);
     this._window = pip;
-    this.isOpen = true;
     this._content.changed(true);
     pip.addEventListener(
       'pagehide',
@@ -113,7 +120,6 @@ export class PictureInPictureWindow {
   private async _openElement(video: HTMLVideoElement): Promise<void> {
     await video.requestPictureInPicture();
     this._elementVideo = video;
-    this.isOpen = true;
     this._content.changed(true);
     video.addEventListener(
       'leavepictureinpicture',
