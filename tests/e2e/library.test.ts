@@ -22,7 +22,7 @@ async function addToBox(dataDir: string, box: string, typed: object): Promise<vo
 }
 
 const continueRow = (page: Page) => page.locator('.continue-row');
-const favoriteDestination = (page: Page) => page.locator('nav[aria-label=Main] button').nth(2);
+const favoriteDestination = (page: Page) => page.locator(`nav[aria-label="${en.ui.mainMenu}"] button`).nth(2);
 
 async function followFromHome(page: Page, name: string): Promise<void> {
   await page.locator('.popular-search__field').fill(name);
@@ -54,8 +54,11 @@ describe('continue watching', () => {
     await page.locator('.popular-search__field').fill('');
 
     await entry.click();
+    // The row's own label reads "Episode 3" too: the video page has to be on top first.
+    await page.locator('.video-page').waitFor();
     await top(page)
       .getByText(en.toast.currentEpisode({ episode: 3 }))
+      .first()
       .waitFor();
     await page.goBack();
     // The visit kept its position.
