@@ -3,7 +3,8 @@
 //   import { comparePair } from './harness';
 //   await comparePair({
 //     name: 'box open, 5,000 AnimeInfo, Node',
-//     measure: 'time',                        // or 'throughput': run() returns the count of operations done
+//     measure: 'time',                        // or 'throughput': run() returns the count of operations done,
+//                                             // or 'reported': run() returns the figure itself (in `unit`)
 //     aim: 1.0,                               // the ratio the aim states (time: at most; throughput: at least)
 //     subject: { label: 'box open', run: () => openBox() },
 //     peer: { label: 'JSON.parse', run: () => parseJson() },
@@ -24,12 +25,14 @@ export interface Side {
 
 export interface PairSpec {
   name: string;
-  measure: 'time' | 'throughput';
+  measure: 'time' | 'throughput' | 'reported';
   subject: Side;
   peer: Side;
   /** The ratio to print beside the figure. */
   aim?: number;
-  /** Unit of one operation for throughput figures (default "ops"). */
+  /** An aim stated as a figure of the subject, not as a ratio ("≤ 16 ms"), printed beside it. */
+  aimFigure?: string;
+  /** Unit of one operation for throughput figures (default "ops"), or of a reported figure (default "ms"). */
   unit?: string;
   warmup?: number;
   rounds?: number;
@@ -52,13 +55,17 @@ export function spread(values: number[]): Spread {
   return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
 }
 
-/** Milliseconds (time) or operations per second (throughput) of one run. */
+/** Milliseconds (time), operations per second (throughput) or the figure a run reports. */
 async function measureOnce(side: Side, measure: PairSpec['measure']): Promise<number> {
   const start = performance.now();
   const done = await side.run();
   const ms = performance.now() - start;
   await side.reset?.();
   if (measure === 'time') return ms;
+  if (measure === 'reported') {
+    if (typeof done !== 'number') throw new Error(`${side.label}: a reported run returns its figure`);
+    return done;
+  }
   if (typeof done !== 'number') throw new Error(`${side.label}: a throughput run returns its count of operations`);
   return done / (ms / 1000);
 }
@@ -67,12 +74,16 @@ const fixed = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) :
 const range = (s: Spread, unit: string) => `${fixed(s.median)} ${unit} (${fixed(s.min)}–${fixed(s.max)})`;
 
 export function printPair(spec: PairSpec, result: PairResult): void {
-  const unit = spec.measure === 'time' ? 'ms' : `${spec.unit ?? 'ops'}/s`;
-  const ratioName = spec.measure === 'time' ? 'time ratio' : 'throughput ratio';
-  const aim = spec.aim === undefined ? '' : `   aim ${spec.measure === 'time' ? '≤' : '≥'} ${spec.aim.toFixed(1)}×`;
+  const unit =
+    spec.measure === 'time' ? 'ms' : spec.measure === 'reported' ? (spec.unit ?? 'ms') : `${spec.unit ?? 'ops'}/s`;
+  const ratioName =
+    spec.measure === 'throughput' ? 'throughput ratio' : `${spec.measure === 'time' ? 'time' : 'figure'} ratio`;
+  const aim =
+    spec.aim === undefined ? '' : `   aim ${spec.measure === 'throughput' ? '≥' : '≤'} ${spec.aim.toFixed(1)}×`;
   const { min, median, max } = result.ratio;
   console.log(`${spec.name}`);
-  console.log(`  ${spec.subject.label}: ${range(result.subject, unit)}`);
+  const aimFigure = spec.aimFigure === undefined ? '' : `   aim ${spec.aimFigure}`;
+  console.log(`  ${spec.subject.label}: ${range(result.subject, unit)}${aimFigure}`);
   console.log(`  ${spec.peer.label}: ${range(result.peer, unit)}`);
   console.log(`  ${ratioName} min/median/max ${min.toFixed(2)}× / ${median.toFixed(2)}× / ${max.toFixed(2)}×${aim}`);
 }

@@ -2,7 +2,7 @@
 // against TextDecoder + JSON.parse of the same catalogue, both from bytes already in the page's memory.
 import { AnimeHistoryAdapter, AnimeInfoAdapter } from '../../src/app/bean/anime/anime_adapters';
 import { BoxStore } from '../../src/app/box_store/box_store';
-import { installPlatform, type FilesService, type Platform } from '../../src/platform/platform';
+import { installFilesPlatform, type FilesService } from '../../src/platform/platform';
 import { runPair, type PairResult } from '../harness';
 
 /** Files held in the page: the store's own work is measured, not the transport to the shell. */
@@ -34,15 +34,7 @@ const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCo
 async function storeOpenPair(boxBase64: string, jsonBase64: string): Promise<PairResult> {
   const files = memoryFiles({ 'anime_info_box.box': fromBase64(boxBase64) });
   const json = fromBase64(jsonBase64);
-  const unavailable = {} as never;
-  installPlatform({
-    endpoints: unavailable,
-    files,
-    http: unavailable,
-    streams: unavailable,
-    system: unavailable,
-    debugPrint: () => {},
-  } satisfies Platform);
+  installFilesPlatform(files, () => {});
   let close: (() => Promise<void>) | undefined;
   return runPair({
     name: '',

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, use, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { debugPrint, PAGE_BACKGROUND_PREFERENCE, platform } from '../platform/platform';
 import { restoreDisplayMode } from './display_mode';
 import { RouterView } from './routing_view/router_view';
@@ -31,21 +31,32 @@ const preferenceStore: ThemeModeStore = {
   save: (mode) => platform().system.writePreference(THEME_MODE_PREFERENCE, mode),
 };
 
-function startThemeMode(): Promise<ThemeModeService> {
+/**
+ * Restores the stored theme mode. The mode is asked for at once, beside the opening of the boxes, whose
+ * seed colour the themes need; start-up waits for both before the first drawing.
+ */
+export async function startThemeMode(boxesOpened: Promise<void>): Promise<ThemeModeService> {
+  const stored = preferenceStore.load();
+  // Reported by the service once the boxes are open, not as an unhandled rejection before.
+  stored.catch(() => undefined);
+  await boxesOpened;
   return ThemeModeService.start({
     themes: storedThemePair(),
     initialMode: 'system',
-    store: preferenceStore,
+    store: { load: () => stored, save: preferenceStore.save },
     systemBrightness: mediaQueryBrightness(window.matchMedia('(prefers-color-scheme: dark)')),
   });
 }
 
-const ThemedApp = observer(function ThemedApp({ started }: { started: Promise<ThemeModeService> }) {
-  const service = use(started);
-  useDocumentTheme(service.theme, THEME_TRANSITION);
+/**
+ * The root view: the light and dark themes from the stored seed colour (the dark one pure black when OLED
+ * is on), shown by the theme-mode service, around the pages and the dialog, loading and toast overlay.
+ */
+export const AppWidget = observer(function AppWidget({ themeMode }: { themeMode: ThemeModeService }) {
+  useDocumentTheme(themeMode.theme, THEME_TRANSITION);
   // The next launch shows the right background from its first frame, before any script has run.
-  const { light, dark } = service.themes;
-  const backgrounds = `${cssColor(light.pageBackground)} ${cssColor(dark.pageBackground)} ${service.mode}`;
+  const { light, dark } = themeMode.themes;
+  const backgrounds = `${cssColor(light.pageBackground)} ${cssColor(dark.pageBackground)} ${themeMode.mode}`;
   useEffect(() => {
     platform()
       .system.writePreference(PAGE_BACKGROUND_PREFERENCE, backgrounds)
@@ -53,7 +64,7 @@ const ThemedApp = observer(function ThemedApp({ started }: { started: Promise<Th
   }, [backgrounds]);
   useEffect(() => void restoreDisplayMode(), []);
   return (
-    <ThemeModeContext value={service}>
+    <ThemeModeContext value={themeMode}>
       <RouterView />
       <LoadingLayer />
       <DialogLayer />
@@ -61,16 +72,3 @@ const ThemedApp = observer(function ThemedApp({ started }: { started: Promise<Th
     </ThemeModeContext>
   );
 });
-
-/**
- * The root view: the light and dark themes from the stored seed colour (the dark one pure black when OLED
- * is on), shown by the theme-mode service, around the pages and the dialog, loading and toast overlay.
- */
-export function AppWidget() {
-  const [started] = useState(startThemeMode);
-  return (
-    <Suspense fallback={null}>
-      <ThemedApp started={started} />
-    </Suspense>
-  );
-}

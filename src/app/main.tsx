@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../platform/platform';
 import { createWebPlatform, type WebPlatform } from '../platform/web';
 import { AppModule } from './app_module';
-import { AppWidget } from './app_widget';
+import { AppWidget, startThemeMode } from './app_widget';
 import { LocaleSettings } from './i18n/locale_settings';
 import { TranslationProvider } from './i18n/translation_provider';
 import { ErrorPage } from './pages/error/error_page';
@@ -50,8 +50,11 @@ async function main(): Promise<void> {
     runInitFailure(error, LocaleSettings.translations.ui.shellUnreachable);
     return;
   }
+  let themeMode;
   try {
-    await GStorage.init();
+    // The theme mode comes with the boxes, so the first drawing already has its colours.
+    const boxesOpened = GStorage.init();
+    [themeMode] = await Promise.all([startThemeMode(boxesOpened), boxesOpened]);
   } catch (error) {
     runInitFailure(error);
     return;
@@ -62,7 +65,7 @@ async function main(): Promise<void> {
   createRoot(rootElement()).render(
     <TranslationProvider>
       <PageSessionNotice session={web.session}>
-        <AppWidget />
+        <AppWidget themeMode={themeMode} />
       </PageSessionNotice>
     </TranslationProvider>,
   );

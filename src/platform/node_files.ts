@@ -1,26 +1,9 @@
 // A platform with the box files only, for tools that open boxes and nothing else. Apart from node.ts so that
 // such a tool loads the shell's files module alone, not the outgoing side.
 import { createFiles } from '../shell/files';
-import { installPlatform, type Platform } from './platform';
+import { installFilesPlatform, type Platform } from './platform';
 
 /** Installs a platform that offers only the box files of `storageDir`; any other service fails. */
 export function useBoxFilesPlatform(storageDir: string, debugPrint: (line: string) => void): Platform {
-  const unavailable = new Proxy(
-    {},
-    {
-      get: () => {
-        throw new Error('Only the box files are available here');
-      },
-    },
-  ) as never;
-  const platform: Platform = {
-    endpoints: unavailable,
-    files: createFiles(storageDir),
-    http: unavailable,
-    streams: unavailable,
-    system: unavailable,
-    debugPrint,
-  };
-  installPlatform(platform);
-  return platform;
+  return installFilesPlatform(createFiles(storageDir), debugPrint);
 }

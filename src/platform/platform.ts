@@ -205,6 +205,28 @@ export function platform(): Platform {
   return current;
 }
 
+/** Installs a platform that offers only `files` (for tools and tests that open boxes); any other service fails. */
+export function installFilesPlatform(files: FilesService, debugPrint: (line: string) => void): Platform {
+  const unavailable = new Proxy(
+    {},
+    {
+      get: () => {
+        throw new Error('Only the box files are available here');
+      },
+    },
+  ) as never;
+  const filesOnly: Platform = {
+    endpoints: unavailable,
+    files,
+    http: unavailable,
+    streams: unavailable,
+    system: unavailable,
+    debugPrint,
+  };
+  installPlatform(filesOnly);
+  return filesOnly;
+}
+
 /** Shorthand for the debug log, used throughout the program. */
 export function debugPrint(line: string): void {
   platform().debugPrint(line);

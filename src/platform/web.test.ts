@@ -116,6 +116,47 @@ describe('the web platform', () => {
     expect(result.dir).toMatch(/boxes$/);
   });
 
+  it('sends the file calls made together as one batch, each answered or refused alone', async () => {
+    await page.evaluate(async () => {
+      const files = (globalThis as unknown as PageGlobals).platform.files;
+      await files.lock('history');
+      await files.create('history.box');
+      await files.writeAt('history.box', 0, new Uint8Array([7, 8, 9]));
+    });
+    const sent: string[] = [];
+    const onRequest = (request: { url(): string }) => sent.push(new URL(request.url()).pathname);
+    page.on('request', onRequest);
+    const result = await page.evaluate(async () => {
+      const files = (globalThis as unknown as PageGlobals).platform.files;
+      const settled = await Promise.allSettled([
+        files.read('history.box'),
+        files.exists('history.boxc'),
+        files.listFiles('history'),
+        files.create('../y.box'),
+        files.storageDir(),
+      ]);
+      await files.unlock('history');
+      return settled.map((outcome) =>
+        outcome.status === 'rejected'
+          ? `refused: ${(outcome.reason as Error).message}`
+          : outcome.value instanceof Uint8Array
+            ? [...outcome.value]
+            : Array.isArray(outcome.value)
+              ? [...(outcome.value as string[])].sort()
+              : outcome.value,
+      );
+    });
+    page.off('request', onRequest);
+    expect(sent).toEqual(['/api/files/batch', '/api/files/unlock']);
+    expect(result.slice(0, 4)).toEqual([
+      [7, 8, 9],
+      false,
+      ['history.box', 'history.lock'],
+      expect.stringMatching(/^refused: .*\.\.\/y\.box/),
+    ]);
+    expect(result[4]).toMatch(/boxes$/);
+  });
+
   it('sends requests with byte bodies and gets every Set-Cookie value back', async () => {
     const result = await page.evaluate(async (url) => {
       const answer = await (globalThis as unknown as PageGlobals).platform.http.request({

@@ -1,6 +1,7 @@
 // The browser implementation of the platform: every service is a call to the shell that served this page.
 // The launch token arrives once in the page's address; it is kept for the tab's life (a reload still works)
 // and taken out of the address bar so it does not linger in history or screenshots.
+import { FileCallBatcher } from './web_file_batcher';
 import type {
   FilesService,
   HttpRequest,
@@ -11,6 +12,7 @@ import type {
   StreamService,
   SystemService,
 } from './platform';
+import type { FileBatch } from './file_batch';
 import {
   decodeHttpResult,
   NOT_OWNER_STATUS,
@@ -130,33 +132,66 @@ function call<K extends keyof typeof Wire, T = unknown>(shell: ShellClient, path
 
 function createFiles(shell: ShellClient): FilesService {
   const route = ROUTES.files;
+  const batcher = new FileCallBatcher(async (calls) => {
+    const body: FileBatch = { calls };
+    const response = await shell.send(route.batch, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return response.arrayBuffer();
+  });
+  const batched = batcher.run.bind(batcher);
   return {
-    storageDir: async () => (await shell.get<Answers['storageDir']>(route.storageDir)).path,
-    exists: async (name) => (await shell.get<Answers['exists']>(withQuery<'fileName'>(route.exists, { name }))).exists,
-    read: async (name) =>
-      new Uint8Array(await (await shell.send(withQuery<'fileName'>(route.read, { name }))).arrayBuffer()),
-    create: async (name) => void (await call<'fileName'>(shell, route.create, { name })),
+    storageDir: () =>
+      batched({ op: 'storageDir' }, async () => (await shell.get<Answers['storageDir']>(route.storageDir)).path),
+    exists: (name) =>
+      batched(
+        { op: 'exists', name },
+        async () => (await shell.get<Answers['exists']>(withQuery<'fileName'>(route.exists, { name }))).exists,
+      ),
+    read: (name) =>
+      batched(
+        { op: 'read', name },
+        async () => new Uint8Array(await (await shell.send(withQuery<'fileName'>(route.read, { name }))).arrayBuffer()),
+      ),
+    create: (name) =>
+      batched({ op: 'create', name }, async () => void (await call<'fileName'>(shell, route.create, { name }))),
     writeAt: async (name, offset, data) =>
       void (await shell.send(withQuery<'writeAt'>(route.writeAt, { name, offset }), {
         method: 'POST',
         headers: { 'content-type': 'application/octet-stream' },
         body: data as Uint8Array<ArrayBuffer>,
       })),
-    sync: async (name) => void (await call<'fileName'>(shell, route.sync, { name })),
+    sync: (name) =>
+      batched({ op: 'sync', name }, async () => void (await call<'fileName'>(shell, route.sync, { name }))),
     writeFile: async (name, data) =>
       void (await shell.send(withQuery<'fileName'>(route.writeFile, { name }), {
         method: 'POST',
         headers: { 'content-type': 'application/octet-stream' },
         body: data as Uint8Array<ArrayBuffer>,
       })),
-    listFiles: async (box) => (await shell.get<Answers['fileList']>(withQuery<'box'>(route.list, { box }))).names,
-    truncate: async (name, length) => void (await call<'truncate'>(shell, route.truncate, { name, length })),
-    remove: async (name) => void (await call<'fileName'>(shell, route.remove, { name })),
-    rename: async (from, to) => void (await call<'rename'>(shell, route.rename, { from, to })),
-    compact: async (dataName, compactName, ranges) =>
-      void (await call<'compact'>(shell, route.compact, { dataName, compactName, ranges })),
-    lock: async (box) => void (await call<'box'>(shell, route.lock, { box })),
-    unlock: async (box) => void (await call<'box'>(shell, route.unlock, { box })),
+    listFiles: (box) =>
+      batched(
+        { op: 'listFiles', box },
+        async () => (await shell.get<Answers['fileList']>(withQuery<'box'>(route.list, { box }))).names,
+      ),
+    truncate: (name, length) =>
+      batched(
+        { op: 'truncate', name, length },
+        async () => void (await call<'truncate'>(shell, route.truncate, { name, length })),
+      ),
+    remove: (name) =>
+      batched({ op: 'remove', name }, async () => void (await call<'fileName'>(shell, route.remove, { name }))),
+    rename: (from, to) =>
+      batched({ op: 'rename', from, to }, async () => void (await call<'rename'>(shell, route.rename, { from, to }))),
+    compact: (dataName, compactName, ranges) =>
+      batched(
+        { op: 'compact', dataName, compactName, ranges },
+        async () => void (await call<'compact'>(shell, route.compact, { dataName, compactName, ranges })),
+      ),
+    lock: (box) => batched({ op: 'lock', box }, async () => void (await call<'box'>(shell, route.lock, { box }))),
+    unlock: (box) => batched({ op: 'unlock', box }, async () => void (await call<'box'>(shell, route.unlock, { box }))),
   };
 }
 

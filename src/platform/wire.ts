@@ -29,6 +29,8 @@ export const ROUTES = {
     compact: '/api/files/compact',
     lock: '/api/files/lock',
     unlock: '/api/files/unlock',
+    /** Several of the calls above at once (see file_batch.ts). */
+    batch: '/api/files/batch',
   },
   http: {
     request: '/api/http/request',

@@ -38,11 +38,21 @@ export function maxBodyBytes(options: OutgoingOptions): number {
   return options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
 }
 
+const secureContexts = new WeakMap<OutgoingOptions, tls.SecureContext>();
+
 /**
- * TLS options for outgoing connections. Passing `ca` replaces Node's default set, so the bundled roots are
- * listed first; without extra certificates nothing is passed and the defaults stay untouched.
+ * TLS options for outgoing connections. Extra certificates go into one secure context, built once for these
+ * options: a context holding every bundled root takes milliseconds to build, far too long for each
+ * connection. It lists the bundled roots first, since a `ca` replaces Node's default set; without extra
+ * certificates nothing is passed and the defaults stay untouched.
  */
-export function tlsOptions(options: OutgoingOptions): { ca?: string[] } {
+export function tlsOptions(options: OutgoingOptions): { secureContext?: tls.SecureContext } {
   const extra = options.trustedCertificates ?? [];
-  return extra.length === 0 ? {} : { ca: [...tls.rootCertificates, ...extra] };
+  if (extra.length === 0) return {};
+  let secureContext = secureContexts.get(options);
+  if (!secureContext) {
+    secureContext = tls.createSecureContext({ ca: [...tls.rootCertificates, ...extra] });
+    secureContexts.set(options, secureContext);
+  }
+  return { secureContext };
 }

@@ -3,6 +3,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { encodeHttpResult, ROUTES, Wire, type Answers, type WireOf } from '../platform/wire';
+import { registerFileBatchRoute } from './file_batch_route';
 import { boxFileName, boxName, ForbiddenError, httpAddress } from './route_checks';
 import { PreferenceKeyError } from './preferences';
 import { AssetPathError } from './system';
@@ -69,6 +70,7 @@ function registerFileRoutes(app: FastifyInstance, { files }: ShellServices): voi
     await files.compact(boxFileName(dataName), boxFileName(compactName), ranges);
     return {};
   });
+  registerFileBatchRoute(app, files);
   for (const action of ['lock', 'unlock'] as const) {
     app.post<{ Body: WireOf<'box'> }>(route[action], body('box'), async (request) => {
       await files[action](boxName(request.body.box));

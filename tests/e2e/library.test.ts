@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { demoSeries } from '../../src/demo/data';
 import { card, cardNames, openHome, openTab } from './browsing_fixture';
 import { startInProcessShell } from './in_process_shell';
+import { currentTime, videoState } from './video_fixture';
 import { en, openRow, switches, toastTexts, top } from './settings_fixture';
 import { desktop, phone, useE2eSession } from './shell_fixture';
 
@@ -22,7 +23,7 @@ async function addToBox(dataDir: string, box: string, typed: object): Promise<vo
 }
 
 const continueRow = (page: Page) => page.locator('.continue-row');
-const favoriteDestination = (page: Page) => page.locator(`nav[aria-label="${en.ui.mainMenu}"] button`).nth(2);
+const favoriteDestination = (page: Page) => page.locator('nav button').nth(2);
 
 async function followFromHome(page: Page, name: string): Promise<void> {
   await page.locator('.popular-search__field').fill(name);
@@ -44,25 +45,30 @@ describe('continue watching', () => {
     const info = { link: thirtyThree.id, name: thirtyThree.name, follow: false, progress: 3 };
     await addToBox(dataDir, 'anime_info_box', { type: 'AnimeInfo', value: info });
     const time = Math.floor(Date.now() / 1000) - 60;
-    await addToBox(dataDir, 'history', { type: 'AnimeHistory', value: { link: thirtyThree.id, time, offset: 754 } });
+    // Inside the demo's short clips, so the resumed episode is still playing there.
+    await addToBox(dataDir, 'history', { type: 'AnimeHistory', value: { link: thirtyThree.id, time, offset: 3 } });
     const { context, page } = await openHome(e2e.browser, await e2e.shell(dataDir), desktop);
 
     const entry = continueRow(page).locator('.continue-row__open', { hasText: thirtyThree.name });
-    expect(await entry.innerText()).toContain(en.library.continueEpisode({ episode: 3, position: '12:34' }));
+    expect(await entry.innerText()).toContain(en.library.continueEpisode({ episode: 3, position: '0:03' }));
     await page.locator('.popular-search__field').fill('NOVA');
     await continueRow(page).waitFor({ state: 'detached' });
     await page.locator('.popular-search__field').fill('');
 
     await entry.click();
-    // The row's own label reads "Episode 3" too: the video page has to be on top first.
-    await page.locator('.video-page').waitFor();
     await top(page)
       .getByText(en.toast.currentEpisode({ episode: 3 }))
-      .first()
       .waitFor();
+    // Resumed at the stored position although the resume setting is off, since the user asked for it.
+    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(async () => (await videoState(page))?.paused).toBe(false);
+    await page.keyboard.press(' ');
+    await expect.poll(async () => (await videoState(page))?.paused).toBe(true);
+    // The page's once-a-second poll copies the position that leaving writes.
+    await page.waitForTimeout(1200);
     await page.goBack();
-    // The visit kept its position.
-    expect(await entry.innerText()).toContain('12:34');
+    // Leaving wrote the position the episode was paused at.
+    await expect.poll(() => entry.innerText()).toMatch(/Episode 3 · 0:0[34]/);
 
     await continueRow(page)
       .getByRole('button', { name: en.library.continueRemove({ name: thirtyThree.name }) })

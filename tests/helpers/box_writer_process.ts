@@ -4,7 +4,7 @@
 // box compacts after every five replacements, so a kill lands in every kind of file work.
 import { fileURLToPath } from 'node:url';
 import { BoxStore } from '../../src/app/box_store/box_store';
-import { installPlatform, type Platform } from '../../src/platform/platform';
+import { installFilesPlatform } from '../../src/platform/platform';
 import { createFiles } from '../../src/shell/files';
 import { seededRandom } from './seeded_random';
 
@@ -14,15 +14,7 @@ export const killTestRule = (_live: number, deleted: number) => deleted >= 5;
 
 async function main([dir, first, seed]: string[]): Promise<void> {
   const files = createFiles(dir);
-  const unavailable = {} as never;
-  installPlatform({
-    endpoints: unavailable,
-    files,
-    http: unavailable,
-    streams: unavailable,
-    system: unavailable,
-    debugPrint: () => {},
-  } satisfies Platform);
+  installFilesPlatform(files, () => {});
   const box = await new BoxStore(files).openBox<number>('killed', { compactionRule: killTestRule });
   const random = seededRandom(Number(seed));
   const ack = (value: number) => () => void process.stdout.write(`${value}\n`);

@@ -1,5 +1,10 @@
 import { debugPrint } from '../../platform/platform';
 
+/** Entries encoded per task when a mirror writes many. */
+const SLICE = 500;
+
+const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+
 /** The part of a box handle that a mirror writes. */
 export interface MirroredBox<T> {
   readonly values: readonly T[];
@@ -48,16 +53,32 @@ export class BoxMirror<T> {
 
   private async _write(list: readonly T[]): Promise<void> {
     try {
-      const stored = this._box.values;
-      if (this._extends(stored, list)) {
-        if (list.length > stored.length) await this._box.addAll(list.slice(stored.length));
+      const stored = this._sameEntry ? this._box.values : undefined;
+      if (stored && this._extends(stored, list)) {
+        if (list.length > stored.length) await this._addInSlices(list.slice(stored.length));
         return;
       }
       await this._box.clear();
-      if (list.length > 0) await this._box.addAll(list);
+      await this._addInSlices(list);
     } catch (error) {
       debugPrint(String(error));
     }
+  }
+
+  /**
+   * Adds `list` in order, a slice per task: encoding thousands of entries at once would hold the main thread
+   * for tens of milliseconds. The slices queue one after the other, so the keys run on in list order.
+   */
+  private async _addInSlices(list: readonly T[]): Promise<void> {
+    const added: Promise<number[]>[] = [];
+    for (let start = 0; start < list.length; start += SLICE) {
+      if (start > 0) await nextTask();
+      const adding = this._box.addAll(list.slice(start, start + SLICE));
+      // Reported once all are asked for, through Promise.all below.
+      adding.catch(() => undefined);
+      added.push(adding);
+    }
+    await Promise.all(added);
   }
 
   private _extends(stored: readonly T[], list: readonly T[]): boolean {

@@ -54,15 +54,16 @@ class InitPageState {
 
   async _checkStatements(): Promise<void> {
     const firstRun = this.setting.get('firstRun', settingDefault('firstRun')) as boolean;
+    // The statement is shown on a first run only; later starts go to Home without fetching it.
+    if (!firstRun) {
+      appRouter().navigate(HOME);
+      return;
+    }
     let statements = '';
     try {
       statements = await platform().system.readAsset(STATEMENT_ASSET);
     } catch (error) {
       debugPrint(describeError(error));
-    }
-    if (!firstRun) {
-      appRouter().navigate(HOME);
-      return;
     }
     dialogService.show({
       title: '免责声明',

@@ -76,10 +76,12 @@ export class ListRequest {
       return previous;
     }
     debugPrint('检测到远方番剧数据库变动');
-    // The site renumbers series now and then; titles are what stays. Of several old entries with one title
-    // the last decides.
+    // The site renumbers series now and then; titles are what stays. The first fresh entry of a title takes
+    // the state; of several old entries with one title the last decides.
+    const firstByName = new Map<string | null, AnimeInfo>();
+    for (const entry of fresh) if (!firstByName.has(entry.name)) firstByName.set(entry.name, entry);
     for (const old of previous) {
-      const same = fresh.find((entry) => entry.name === old.name);
+      const same = firstByName.get(old.name);
       if (same) {
         same.follow = old.follow;
         same.progress = old.progress;

@@ -34,7 +34,7 @@ export function usePageFocus(container: RefObject<HTMLElement | null>, stack: un
     // The first page leaves the focus where the browser put it; a tab switch keeps the layer and the focus.
     if (!top || !previous || top === previous) return;
     if (previous.isConnected) {
-      // A page that has put the focus on one of its own controls as it opened (the player area) keeps it.
+      // A page that has put the focus somewhere of its own (the video page on its player) keeps it there.
       if (!top.contains(document.activeElement)) top.focus({ preventScroll: true });
       return;
     }

@@ -13,14 +13,23 @@ export class ChineseConverter {
 
   /** Simplified to Traditional Chinese of Taiwan, with Taiwanese phrases (OpenCC s2twp). */
   s2twp(text: string): Promise<string> {
-    this._s2twp ??= import('opencc-js/cn2t').then((opencc) => opencc.Converter({ from: 'cn', to: 'twp' }));
-    return this._convert(this._s2twp, text);
+    return this._convert(this._loadS2twp(), text);
+  }
+
+  /** Starts loading the s2twp dictionaries now; a failure shows at the first conversion. */
+  prefetchS2twp(): void {
+    this._loadS2twp().catch(() => undefined);
   }
 
   /** Traditional Chinese of Taiwan to Simplified Chinese (OpenCC tw2s). */
   tw2s(text: string): Promise<string> {
     this._tw2s ??= import('opencc-js/t2cn').then((opencc) => opencc.Converter({ from: 'tw', to: 'cn' }));
     return this._convert(this._tw2s, text);
+  }
+
+  private _loadS2twp(): Promise<Convert> {
+    this._s2twp ??= import('opencc-js/cn2t').then((opencc) => opencc.Converter({ from: 'cn', to: 'twp' }));
+    return this._s2twp;
   }
 
   /** Logs as the keyword conversion does; a failure returns the text unchanged. */

@@ -133,29 +133,30 @@ export class GStorage {
     const store = new BoxStore(files);
     GStorage._store = store;
     debugPrint('缓存目录为 ' + storageDir);
-    const opened: Box<never>[] = [];
-    const open = async <V>(name: string) => {
-      const box = await store.openBox<V>(name, boxOptions(name));
-      opened.push(box as Box<never>);
-      return box;
-    };
-    try {
-      GStorage.regAdapter();
-      const setting = await open<unknown>('setting');
-      const listCahce = await open<AnimeInfo>('anime_info_box');
-      const history = await open<AnimeHistory>('history');
-      const localCache = await open<string>('localCache');
-      const seriesPrefs = await open<SeriesPrefsRecord>('series_prefs');
-      GStorage._setting = setting;
-      GStorage._listCahce = listCahce;
-      GStorage._history = history;
-      GStorage._localCache = localCache;
-      GStorage._seriesPrefs = seriesPrefs;
-    } catch (error) {
-      await Promise.allSettled(opened.map((box) => box.close()));
+    GStorage.regAdapter();
+    // Started in their order and opened side by side: each open waits on the host, not on the others.
+    const opening = [
+      store.openBox<unknown>('setting', boxOptions('setting')),
+      store.openBox<AnimeInfo>('anime_info_box', boxOptions('anime_info_box')),
+      store.openBox<AnimeHistory>('history', boxOptions('history')),
+      store.openBox<string>('localCache', boxOptions('localCache')),
+      store.openBox<SeriesPrefsRecord>('series_prefs', boxOptions('series_prefs')),
+    ] as const;
+    const results = await Promise.allSettled(opening);
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) {
+      // No partial store: what did open is closed again, and the first failure (in opening order) is reported.
+      const openedBoxes = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+      await Promise.allSettled(openedBoxes.map((box) => box.close()));
       GStorage._store = undefined;
-      throw error;
+      throw failed.reason;
     }
+    const [setting, listCahce, history, localCache, seriesPrefs] = await Promise.all(opening);
+    GStorage._setting = setting;
+    GStorage._listCahce = listCahce;
+    GStorage._history = history;
+    GStorage._localCache = localCache;
+    GStorage._seriesPrefs = seriesPrefs;
     debugPrint('GStorage 初始化完成');
   }
 

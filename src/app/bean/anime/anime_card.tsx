@@ -1,5 +1,4 @@
 import '@material/web/iconbutton/icon-button.js';
-import '@material/web/ripple/ripple.js';
 import { useReducer, type MouseEvent } from 'react';
 import { debugPrint } from '../../../platform/platform';
 import { Translations } from '../../i18n/translations';
@@ -71,7 +70,6 @@ export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
           }
         }}
       >
-        <md-ripple />
         <div className={Utils.isCompact() ? 'anime-card__name' : 'anime-card__name anime-card__name--wide'}>
           {title}
         </div>

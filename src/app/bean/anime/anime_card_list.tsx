@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Key } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 import { Utils } from '../../utils/utils';
@@ -60,6 +60,21 @@ function useColumns(scrollRef: RefObject<HTMLDivElement | null>): number {
 }
 
 /**
+ * The cards of one row with React keys: an entry's link, which the site gives each series (a link the site
+ * lists twice in one row gets its position too). Keyed so, a search that keeps a card keeps its element.
+ */
+function keyedEntries(positions: number[], entryAt: (position: number) => AnimeInfo): [AnimeInfo, number, Key][] {
+  const seen = new Set<Key>();
+  return positions.map((position) => {
+    const entry = entryAt(position);
+    const link: Key = entry?.link ?? `#${position}`;
+    const key = seen.has(link) ? `${link}#${position}` : link;
+    seen.add(link);
+    return [entry, position, key];
+  });
+}
+
+/**
  * A page's list of anime cards (its `animeList`), virtualised so that thousands of entries scroll smoothly:
  * only the rows near the visible part are in the page, each measured once drawn. On the wide layout a row
  * holds as many cards as fit side by side.
@@ -110,15 +125,15 @@ export const AnimeCardList = observer(function AnimeCardList(props: AnimeCardLis
                   gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
                 }}
               >
-                {positions.map((position) => (
+                {keyedEntries(positions, entryAt).map(([entry, position, key]) => (
                   <div
-                    key={position}
+                    key={key}
                     className="anime-card-list__item"
                     role="listitem"
                     aria-posinset={position + 1}
                     aria-setsize={count}
                   >
-                    <AnimeInfoCard animeInfo={entryAt(position)} type={type} />
+                    <AnimeInfoCard animeInfo={entry} type={type} />
                   </div>
                 ))}
               </div>

@@ -128,6 +128,15 @@ describe('PopularController catalogue', () => {
     expect(marked).toEqual([older, newer]);
   });
 
+  it('rewrites a catalogue of thousands in order under fresh keys after a follow change', async () => {
+    const { popular } = await started({ catalogue: entries(1201) });
+    await popular.updateFollow(5600, true);
+    await popular.updateData();
+    expect(GStorage.listCahce.values).toEqual(popular.fullList);
+    expect(GStorage.listCahce.keys).toEqual([...popular.fullList.keys()]);
+    expect(GStorage.listCahce.values[600].follow).toBe(true);
+  });
+
   it('never interleaves rewrites of the catalogue box, whatever overlaps', async () => {
     const { popular } = await started({ catalogue: entries(30) });
     const link = demoSeries.thirtyThree.id;

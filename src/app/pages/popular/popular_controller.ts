@@ -10,6 +10,7 @@ import { GStorage, settingDefault } from '../../utils/storage';
 import { describeError } from '../../utils/utils';
 import { BoxMirror } from '../../box_store/box_mirror';
 import type { CatalogueWatcher } from '../follow/new_episodes';
+import { CatalogueSearch } from './catalogue_search';
 
 /** The video controller's fields that opening a title fills in before the video page is pushed. */
 export interface VideoSourceTarget {
@@ -36,6 +37,9 @@ export class PopularController {
   scrollOffset = 0;
   /** Why the last catalogue load brought no fresh catalogue; undefined while loading and after a good one. */
   loadFailure: CatalogueFailure | undefined = undefined;
+
+  /** The search over the current `fullList`, made again when a fetch replaces the list. */
+  private _search: CatalogueSearch | undefined;
 
   /** The catalogue box: fetches (which rewrite it) and our rewrites take turns. */
   private readonly _cacheBox: BoxMirror<AnimeInfo>;
@@ -86,6 +90,8 @@ export class PopularController {
     this._showFirstPage(true);
     this._setLoadFailure(failure);
     this.isLoadingMore = false;
+    // A new catalogue's texts are prepared now, not on the next keystroke.
+    this._catalogueSearch();
     return this.fullList !== before;
   }
 
@@ -105,7 +111,21 @@ export class PopularController {
     const search = GStorage.setting.get('searchEnhanceEnable', settingDefault('searchEnhanceEnable'))
       ? await this.chineseS2TW(keyword)
       : keyword;
-    this._replaceShown(this.fullList.filter((entry) => entry.contains(search)));
+    this._replaceShown(this._catalogueSearch().filter(search));
+  }
+
+  /** Readies search ahead of the first keystroke (the conversion and the catalogue's texts), so it is as quick as the rest. */
+  prepareSearch(): void {
+    this._converter.prefetchS2twp();
+    this._catalogueSearch();
+  }
+
+  /** The search over `fullList` as it is now (a list that grew in place is prepared again). */
+  private _catalogueSearch(): CatalogueSearch {
+    const search = this._search;
+    if (search?.list !== this.fullList || search.size !== this.fullList.length)
+      this._search = new CatalogueSearch(this.fullList);
+    return this._search as CatalogueSearch;
   }
 
   chineseS2TW(text: string): Promise<string> {

@@ -91,8 +91,13 @@ export const PopularPage = observer(function PopularPage() {
 
   useEffect(() => {
     state.start();
-    return () => state.dispose();
-  }, [state]);
+    // The conversion dictionaries are large: fetch them while idle so the first keystroke does not wait.
+    const idle = requestIdleCallback(() => controller.prepareSearch(), { timeout: 2000 });
+    return () => {
+      cancelIdleCallback(idle);
+      state.dispose();
+    };
+  }, [state, controller]);
 
   // The list keeps its position across redraws and across visits of the tab.
   useLayoutEffect(() => {

@@ -1,0 +1,80 @@
+// The shell's resident memory as a user runs it (the bundled shell on the demo site, no window), idle after
+// its start and after a start whose build step rebuilt the app first, against a bare Node process.
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm, utimes } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { packageRoot } from '../src/shell/system';
+import { startShellProcess } from '../tests/helpers/shell_process';
+import { comparePair } from './harness';
+
+const IDLE_MS = 3000;
+
+async function rssMb(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+const settle = () => new Promise((done) => setTimeout(done, IDLE_MS));
+
+async function shellRss(): Promise<number> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'miravale-bench-rss-'));
+  const shell = await startShellProcess({ dataDir, command: [process.execPath, 'dist/shell/main.js'] });
+  try {
+    await settle();
+    return await rssMb(shell.child.pid ?? 0);
+  } finally {
+    await shell.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function bareNodeRss(): Promise<number> {
+  const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)']);
+  await settle();
+  const rss = await rssMb(child.pid ?? 0);
+  child.kill();
+  return rss;
+}
+
+/** What `npm start` does when a source changed: the build step (its own process) rebuilds, then the shell starts. */
+function rebuildApp(): void {
+  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/build.ts', '--when-stale'], {
+    cwd: packageRoot,
+    stdio: 'ignore',
+  });
+}
+
+export default async function shellRssBench(): Promise<void> {
+  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/build.ts'], { cwd: packageRoot, stdio: 'ignore' });
+  const peer = { label: 'bare Node', run: bareNodeRss };
+  await comparePair({
+    name: 'Shell RSS, idle after start',
+    measure: 'reported',
+    unit: 'MB',
+    aimFigure: '≤ 80 MB',
+    warmup: 1,
+    rounds: 3,
+    subject: { label: 'shell (bundled, demo site)', run: shellRss },
+    peer,
+  });
+  const source = join(packageRoot, 'src/app/main.tsx');
+  await comparePair({
+    name: 'Shell RSS, idle after a start that rebuilt the app',
+    measure: 'reported',
+    unit: 'MB',
+    aimFigure: '≤ 80 MB',
+    warmup: 0,
+    rounds: 2,
+    subject: {
+      label: 'shell after the build step',
+      async run() {
+        const now = new Date();
+        await utimes(source, now, now);
+        rebuildApp();
+        return shellRss();
+      },
+    },
+    peer,
+  });
+}
