@@ -44,9 +44,15 @@ class TimedSurface extends CanvasDanmakuSurface {
     return result;
   }
 
-  override generateParagraph(text: string, size: number, textWidth: number, stroke: boolean): TextBitmap {
+  override generateParagraph(
+    text: string,
+    size: number,
+    textWidth: number,
+    stroke: boolean,
+    color: number,
+  ): TextBitmap {
     const start = performance.now();
-    const result = super.generateParagraph(text, size, textWidth, stroke);
+    const result = super.generateParagraph(text, size, textWidth, stroke, color);
     this._spent(performance.now() - start);
     this.rendered++;
     this.renderMs += performance.now() - start;

@@ -24,6 +24,6 @@ describe('the icon font subset', () => {
     expect(Object.keys(font.variationAxes)).toEqual(['FILL']);
     for (const name of iconNames) expect(font.layout(name).glyphs, name).toHaveLength(1);
     // An icon the app does not use falls apart into its letters.
-    expect(font.layout('bookmark').glyphs.length).toBeGreaterThan(1);
+    expect(font.layout('zoom_in').glyphs.length).toBeGreaterThan(1);
   });
 });

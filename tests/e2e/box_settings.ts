@@ -5,9 +5,15 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 
 /** Writes settings into the data directory's setting box with the box tool, as the program stores them. */
-export async function putSettings(dataDir: string, settings: Record<string, boolean | string>): Promise<void> {
+export async function putSettings(dataDir: string, settings: Record<string, boolean | string | number>): Promise<void> {
   for (const [key, value] of Object.entries(settings)) {
-    const typed = typeof value === 'boolean' ? { type: 'bool', value } : { type: 'text', value };
+    // Numbers here are the integer settings.
+    const typed =
+      typeof value === 'boolean'
+        ? { type: 'bool', value }
+        : typeof value === 'number'
+          ? { type: 'int', value }
+          : { type: 'text', value };
     await run(process.execPath, [
       '--import',
       'tsx',

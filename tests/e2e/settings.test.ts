@@ -65,12 +65,16 @@ describe('a fresh install', () => {
       [en.my.danmakuSettings.defaultEnable]: false,
       [en.my.danmakuSettings.enhance]: true,
       [en.my.danmakuSettings.stroke]: true,
+      [en.comments.keepColors]: false,
+      [en.comments.fixedComments]: false,
     });
     const rowText = (title: string) => rowTextOf(page, title);
     expect(await rowText(en.my.danmakuSettings.fontSize)).toContain('16.0');
     expect(await rowText(en.my.danmakuSettings.transparency)).toContain('1.0');
     expect(await rowText(en.my.danmakuSettings.duration)).toMatch(/\b8\b/);
     expect(await rowText(en.my.danmakuSettings.area)).toContain(en.my.danmakuSettings.areaSubtitleOccupy({ value: 1 }));
+    expect(await rowText(en.comments.density)).toContain(en.comments.densityUnlimited);
+    expect(await rowText(en.comments.blockList)).toContain(en.comments.blockListEmpty);
     await back(page);
 
     await openRow(page, en.my.themeSettings.title);

@@ -17,7 +17,9 @@ export async function makeDataDir(): Promise<string> {
 }
 
 /** A fresh data directory whose first run is over (so the app opens straight on Home), with `settings` stored. */
-export async function dataDirPastFirstRun(settings: Record<string, boolean | string> = {}): Promise<string> {
+export async function dataDirPastFirstRun(
+  settings: Record<string, boolean | string | number> = {},
+): Promise<string> {
   const dataDir = await makeDataDir();
   await putSettings(dataDir, { firstRun: false, ...settings });
   return dataDir;
@@ -82,7 +84,7 @@ export interface E2eSession {
   /** In a test: a fresh data directory, still before its first run; removed after the test. */
   freshDataDir(): Promise<string>;
   /** In a test: a fresh data directory past its first run, with `settings` stored; removed after the test. */
-  dataDirPastFirstRun(settings?: Record<string, boolean | string>): Promise<string>;
+  dataDirPastFirstRun(settings?: Record<string, boolean | string | number>): Promise<string>;
   /** In a test: the shell on `dataDir`; stopped after the test. */
   shell(dataDir: string): Promise<RunningShell>;
   /**

@@ -1,6 +1,6 @@
 // The handle the video page and the player hold on one overlay.
-import type { DanmakuScreenState } from './danmaku_screen_state';
-import type { DanmakuContentItem, DanmakuItemType } from './models/danmaku_content_item';
+import type { DanmakuPlacement, DanmakuScreenState } from './danmaku_screen_state';
+import { danmakuWhite, type DanmakuContentItem, type DanmakuItemType } from './models/danmaku_content_item';
 import type { DanmakuOption } from './models/danmaku_option';
 
 /** A placed comment as browser tests see it. */
@@ -12,14 +12,17 @@ export interface PlacedDanmaku {
   readonly yPosition: number;
   /** Left edge as of the last frame drawn. */
   readonly xPosition: number;
+  readonly width: number;
+  /** The colour it is drawn in, 0xAARRGGBB. */
+  readonly color: number;
 }
 
 export class DanmakuController {
   constructor(private readonly _state: DanmakuScreenState) {}
 
-  /** Places the comment now, or drops it when paused or when no track is free. */
-  addDanmaku(item: DanmakuContentItem): void {
-    this._state.addDanmaku(item);
+  /** Places the comment now, or drops it when paused, over the on-screen cap or when no track is free. */
+  addDanmaku(item: DanmakuContentItem): DanmakuPlacement {
+    return this._state.addDanmaku(item);
   }
 
   /** Freezes the comments and the clock. */
@@ -49,12 +52,15 @@ export class DanmakuController {
   get placedItems(): readonly PlacedDanmaku[] {
     const state = this._state;
     const lineHeight = state.danmakuHeight;
+    const keepColors = state.option.keepColors;
     return [...state.scrollItems, ...state.topItems, ...state.bottomItems].map((item) => ({
       text: item.content.text,
       type: item.content.type,
       track: Math.round(item.yPosition / lineHeight),
       yPosition: item.yPosition,
       xPosition: item.xPosition,
+      width: item.width,
+      color: keepColors ? item.content.color : danmakuWhite,
     }));
   }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { animationFrames, CanvasDanmakuSurface } from './browser/canvas_danmaku_surface';
+import { animationFramesOf, CanvasDanmakuSurface } from './browser/canvas_danmaku_surface';
 import type { DanmakuController } from './danmaku_controller';
 import { DanmakuScreenState } from './danmaku_screen_state';
 import type { DanmakuOption } from './models/danmaku_option';
@@ -22,26 +22,29 @@ export function DanmakuScreen({ onCreated, option }: DanmakuScreenProps) {
 
   useEffect(() => {
     const canvas = canvasRef.current!;
-    const surface = new CanvasDanmakuSurface(canvas, getComputedStyle(canvas).fontFamily);
-    const state = new DanmakuScreenState(surface, animationFrames);
+    // The window the canvas lives in, which need not be this script's: a picture-in-picture window gets its
+    // own frames, size and visibility.
+    const view = canvas.ownerDocument.defaultView ?? window;
+    const surface = new CanvasDanmakuSurface(canvas, view.getComputedStyle(canvas).fontFamily);
+    const state = new DanmakuScreenState(surface, animationFramesOf(view));
     stateRef.current = state;
     state.start(startRef.current.option);
     const sizeToBox = () => {
-      surface.resize(canvas.clientWidth, canvas.clientHeight, devicePixelRatio);
+      surface.resize(canvas.clientWidth, canvas.clientHeight, view.devicePixelRatio);
       state.layout(canvas.clientWidth, canvas.clientHeight);
     };
     sizeToBox();
-    const resizes = new ResizeObserver(sizeToBox);
+    const resizes = new view.ResizeObserver(sizeToBox);
     resizes.observe(canvas);
     // A hidden page gets no frames; pausing keeps the clock from leaping when it shows again.
     const onVisibility = () => {
-      if (document.visibilityState === 'hidden') state.pause();
+      if (view.document.visibilityState === 'hidden') state.pause();
     };
-    document.addEventListener('visibilitychange', onVisibility);
+    view.document.addEventListener('visibilitychange', onVisibility);
     startRef.current.onCreated(state.controller);
     return () => {
       resizes.disconnect();
-      document.removeEventListener('visibilitychange', onVisibility);
+      view.document.removeEventListener('visibilitychange', onVisibility);
       state.dispose();
       stateRef.current = null;
     };

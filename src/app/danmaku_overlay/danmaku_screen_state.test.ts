@@ -7,7 +7,7 @@ import { DanmakuOption } from './models/danmaku_option';
 /** A text engine where each character is 10 wide and a line 20 high; rendering may cost clock time. */
 class FakeSurface implements DanmakuSurface {
   draws: { text: string; x: number; y: number }[] = [];
-  rendered: { text: string; stroke: boolean }[] = [];
+  rendered: { text: string; stroke: boolean; color: number }[] = [];
   released = 0;
   constructor(
     private readonly _clock: ManualClock,
@@ -15,9 +15,15 @@ class FakeSurface implements DanmakuSurface {
   ) {}
   lineHeight = () => 20;
   measureText = (text: string) => text.length * 10;
-  generateParagraph(text: string, _fontSize: number, _width: number, stroke: boolean): TextBitmap & { text: string } {
+  generateParagraph(
+    text: string,
+    _fontSize: number,
+    _width: number,
+    stroke: boolean,
+    color: number,
+  ): TextBitmap & { text: string } {
     this._clock.ms += this._renderMs;
-    this.rendered.push({ text, stroke });
+    this.rendered.push({ text, stroke, color });
     return { text, release: () => this.released++ };
   }
   clear(): void {
@@ -60,8 +66,8 @@ function overlay(width: number, height: number, option: Partial<DanmakuOption> =
   const state = new DanmakuScreenState(surface, frames, () => clock.ms);
   state.start(new DanmakuOption({ duration: 8, ...option }));
   state.layout(width, height);
-  const add = (text: string, type: DanmakuItemType = 'scroll') =>
-    state.addDanmaku(new DanmakuContentItem(text, undefined, type));
+  const add = (text: string, type: DanmakuItemType = 'scroll', color?: number) =>
+    state.addDanmaku(new DanmakuContentItem(text, color, type));
   /** Moves the clock to `ms` and draws a frame there. */
   const frameAt = (ms: number) => {
     clock.ms = ms;
@@ -182,7 +188,7 @@ describe('rendering', () => {
       add('abc');
       frameAt(10);
       frameAt(20);
-      expect(surface.rendered).toEqual([{ text: 'abc', stroke: showStroke }]);
+      expect(surface.rendered).toEqual([{ text: 'abc', stroke: showStroke, color: 0xffffffff }]);
     }
   });
 
@@ -216,6 +222,47 @@ describe('fixed comments', () => {
     expect(surface.draws).toEqual([]);
     add(wide(100, 'v'), 'top');
     expect(placed().map((item) => [item.text, item.track])).toEqual([[wide(100, 'v'), 0]]);
+  });
+
+  it('never shares a line while a fixed comment stays, and keeps top and bottom tracks apart', () => {
+    const { add, placed } = overlay(800, 100);
+    expect(['1', '2', '3', '4', '5'].map((text) => add(text, 'top'))).toEqual([
+      'placed',
+      'placed',
+      'placed',
+      'placed',
+      'noTrack',
+    ]);
+    expect(add('low', 'bottom')).toBe('placed');
+    expect(placed().filter((item) => item.type === 'bottom')).toMatchObject([{ text: 'low', track: 0, yPosition: 0 }]);
+  });
+});
+
+describe('colours', () => {
+  it.each([
+    [false, 0xffffffff],
+    [true, 0xff00ff00],
+  ])('with keepColors %s a green comment is rendered in %s, outline as set', (keepColors, color) => {
+    const { add, frameAt, surface } = overlay(800, 100, { keepColors });
+    add('green', 'scroll', 0xff00ff00);
+    frameAt(10);
+    expect(surface.rendered).toEqual([{ text: 'green', stroke: true, color }]);
+  });
+});
+
+describe('on-screen cap', () => {
+  it('drops new comments at the cap while the moving ones stay, and admits again once one has left', () => {
+    const { add, frameAt, placed } = overlay(800, 200, { maxOnScreen: 2 });
+    expect([add('a'), add('bb', 'top'), add('c')]).toEqual(['placed', 'placed', 'overCap']);
+    expect(placed().map((item) => item.text)).toEqual(['a', 'bb']);
+    frameAt(8100); // both gone: the scroller past the left edge, the fixed one expired
+    expect(add('d')).toBe('placed');
+    expect(placed().map((item) => item.text)).toEqual(['d']);
+  });
+
+  it('places without limit by default', () => {
+    const { add } = overlay(800, 4000);
+    expect(Array.from({ length: 160 }, (_, i) => add(String(i), 'top')).every((r) => r === 'placed')).toBe(true);
   });
 });
 

@@ -8,6 +8,9 @@ import { ScrollDanmakuPainter } from './scroll_danmaku_painter';
 import { StaticDanmakuPainter } from './static_danmaku_painter';
 import { fillTrackYPositions, LayoutBudget, probeText, staticExpired, trackCount } from './utils/utils';
 
+/** What became of an offered comment. */
+export type DanmakuPlacement = 'placed' | 'noTrack' | 'overCap' | 'ignored';
+
 /**
  * The clock advances by the time measured between frames (and at each placement) while running, so paused
  * comments stay frozen and resumed ones continue from where they stood. Frames run only while something
@@ -83,14 +86,24 @@ export class DanmakuScreenState {
     }
   }
 
-  addDanmaku(content: DanmakuContentItem): void {
-    if (!this.running || !this._shown) return;
+  /** Places the comment, or tells why not: paused or hidden, over the on-screen cap, or no free track. */
+  addDanmaku(content: DanmakuContentItem): DanmakuPlacement {
+    if (!this.running || !this._shown) return 'ignored';
     this._advanceClock();
+    const cap = this.option.maxOnScreen;
+    if (cap > 0) {
+      // Only comments still on screen count against the cap, so those that have left go first.
+      this._removeGone();
+      if (this._onScreenCount() >= cap) return 'overCap';
+    }
     const width = this._surface.measureText(content.text, this.option.fontSize);
-    if (content.type === 'scroll') this._placeScroll(content, width);
-    else this._placeStatic(content, width, content.type === 'top' ? this.topItems : this.bottomItems);
-    if (this.scrollItems.length + this.topItems.length + this.bottomItems.length > 0) this._startFrames();
+    const placed =
+      content.type === 'scroll'
+        ? this._placeScroll(content, width)
+        : this._placeStatic(content, width, content.type === 'top' ? this.topItems : this.bottomItems);
+    if (this._onScreenCount() > 0) this._startFrames();
     this._removeGone();
+    return placed ? 'placed' : 'noTrack';
   }
 
   pause(): void {
@@ -128,13 +141,18 @@ export class DanmakuScreenState {
     fillTrackYPositions(this.trackYPositions, this._trackCount, this._danmakuHeight);
   }
 
-  private _placeScroll(content: DanmakuContentItem, width: number): void {
+  private _onScreenCount(): number {
+    return this.scrollItems.length + this.topItems.length + this.bottomItems.length;
+  }
+
+  private _placeScroll(content: DanmakuContentItem, width: number): boolean {
     for (const y of this.trackYPositions) {
       if (this._scrollCanAddToTrack(y, width)) {
         this.scrollItems.push(new DanmakuItem(content, this._tick, width, this.viewWidth, y));
-        return;
+        return true;
       }
     }
+    return false;
   }
 
   /**
@@ -153,13 +171,14 @@ export class DanmakuScreenState {
     return true;
   }
 
-  private _placeStatic(content: DanmakuContentItem, width: number, items: DanmakuItem[]): void {
+  private _placeStatic(content: DanmakuContentItem, width: number, items: DanmakuItem[]): boolean {
     const durationMs = this.option.duration * 1000;
     for (const y of this.trackYPositions) {
       if (items.some((item) => item.yPosition === y && !staticExpired(item, this._tick, durationMs))) continue;
       items.push(new DanmakuItem(content, this._tick, width, (this.viewWidth - width) / 2, y));
-      return;
+      return true;
     }
+    return false;
   }
 
   /** Scrolling comments that had left at the left edge as of the last drawing, and expired fixed ones. */

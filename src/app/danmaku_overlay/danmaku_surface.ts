@@ -12,10 +12,10 @@ export interface DanmakuSurface {
   /** Width of `text` laid out on one line at `fontSize`. */
   measureText(text: string, fontSize: number): number;
   /**
-   * Renders white `text` of the measured `width` on one line; with `stroke`, a black outline of width 2 lies
-   * beneath it in the same bitmap, so one draw puts the text on its outline.
+   * Renders `text` of the measured `width` on one line in `color` (0xAARRGGBB); with `stroke`, a black outline
+   * of width 2 lies beneath it in the same bitmap, so one draw puts the text on its outline.
    */
-  generateParagraph(text: string, fontSize: number, width: number, stroke: boolean): TextBitmap;
+  generateParagraph(text: string, fontSize: number, width: number, stroke: boolean, color: number): TextBitmap;
   /** Wipes the whole layer before a frame is drawn. */
   clear(): void;
   /** Draws `bitmap` with its text's top-left corner at (x, y). */

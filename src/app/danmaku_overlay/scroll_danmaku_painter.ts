@@ -24,7 +24,7 @@ export class ScrollDanmakuPainter {
       item.xPosition = x;
       if (x < -item.width || x > viewWidth) continue;
       onScreen = true;
-      if (ensureParagraph(item, this._surface, this._budget, option.fontSize, option.showStroke)) {
+      if (ensureParagraph(item, this._surface, this._budget, option)) {
         this._surface.draw(item.paragraph!, x, item.yPosition);
       }
     }

@@ -40,7 +40,7 @@ export class StaticDanmakuPainter {
 
   private _draw(item: DanmakuItem, viewWidth: number, y: number, option: DanmakuOption): void {
     item.xPosition = (viewWidth - item.width) / 2;
-    if (ensureParagraph(item, this._surface, this._budget, option.fontSize, option.showStroke)) {
+    if (ensureParagraph(item, this._surface, this._budget, option)) {
       this._surface.draw(item.paragraph!, item.xPosition, y);
     }
   }

@@ -55,6 +55,10 @@ export class Translations {
     return this._texts.my;
   }
 
+  get comments(): TranslationTexts['comments'] {
+    return this._texts.comments;
+  }
+
   get ui(): TranslationTexts['ui'] {
     return this._texts.ui;
   }

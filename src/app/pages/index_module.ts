@@ -8,6 +8,7 @@ import { menu } from './router';
 import { TimelineController } from './timeline/timeline_controller';
 import { VideoController } from './video/video_controller';
 import { VideoModule } from './video/video_module';
+import { SeriesCommentPrefs } from './video/series_comment_prefs';
 import { PlayerController } from './player/player_controller';
 import { ChineseConverter } from '../utils/chinese_converter';
 import { GStorage } from '../utils/storage';
@@ -37,9 +38,16 @@ export class IndexModule extends Module {
           i.get(NewEpisodes),
         ),
     ),
+    Bind.singleton(SeriesCommentPrefs, () => new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs))),
     Bind.singleton(
       VideoController,
-      (i) => new VideoController(i.get(PopularController), i.get(ChineseConverter), () => i.get(PlayerController)),
+      (i) =>
+        new VideoController(
+          i.get(PopularController),
+          i.get(ChineseConverter),
+          () => i.get(PlayerController),
+          i.get(SeriesCommentPrefs),
+        ),
     ),
     Bind.singleton(TimelineController, () => new TimelineController()),
     Bind.singleton(MyController, () => new MyController(dialogService)),

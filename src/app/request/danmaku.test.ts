@@ -23,6 +23,12 @@ const SEARCHES: Record<string, unknown> = {
   edge: { animes: [{ animeId: 8692 }, { animeId: 8693 }] },
   none: { animes: [] },
   fractional: { animes: [{ animeId: 9000.5 }] },
+  catalogue: {
+    animes: [
+      { animeId: 5000, animeTitle: 'Old one', episodeCount: 24 },
+      { animeId: 12000, animeTitle: 'New one' },
+    ],
+  },
 };
 
 const COMMENTS: Record<string, unknown> = {
@@ -30,6 +36,8 @@ const COMMENTS: Record<string, unknown> = {
     comments: [
       { p: '12.5,1,16777215,[u]1', m: '前排' },
       { p: '3,5', m: 'second' },
+      { p: '4.25,4,16711680,[u]2', m: 'red bottom' },
+      { p: '5,top,-3', m: 'odd fields' },
     ],
   },
   '123450012': { comments: [] },
@@ -89,12 +97,14 @@ describe('DanmakuRequest.getBangumiID', () => {
 });
 
 describe('DanmakuRequest.getDanDanmaku', () => {
-  it('asks for the padded episode id with related comments and keeps the time of "p"', async () => {
+  it('asks for the padded episode id with related comments and keeps time, mode and colour of "p"', async () => {
     const comments = await DanmakuRequest.getDanDanmaku(9001, 7);
     expect(lastRequest().url).toBe('/dandanplay/api/v2/comment/90010007?withRelated=true');
-    expect(comments.map(({ time, message }) => [time, message])).toEqual([
-      [12.5, '前排'],
-      [3, 'second'],
+    expect(comments.map(({ time, message, mode, color }) => [time, message, mode, color])).toEqual([
+      [12.5, '前排', 1, 0xffffff],
+      [3, 'second', 5, 0xffffff],
+      [4.25, 'red bottom', 4, 0xff0000],
+      [5, 'odd fields', 1, 0xffffff],
     ]);
     expect(platform.logs).toContain('弹幕请求最终URL ' + server.origin + '/dandanplay/api/v2/comment/90010007');
   });
@@ -108,6 +118,21 @@ describe('DanmakuRequest.getDanDanmaku', () => {
     const before = server.requests.length;
     expect(await DanmakuRequest.getDanDanmaku(NO_ANIME_ID, 1)).toEqual([]);
     expect(server.requests.length).toBe(before);
+  });
+});
+
+describe('DanmakuRequest.searchAnime', () => {
+  it('lists every series found with its title and episode count, in the service order', async () => {
+    expect(await DanmakuRequest.searchAnime('catalogue')).toEqual([
+      { animeId: 5000, animeTitle: 'Old one', episodeCount: 24 },
+      { animeId: 12000, animeTitle: 'New one', episodeCount: 0 },
+    ]);
+    expect(lastRequest().url).toBe('/dandanplay/api/v2/search/anime?keyword=catalogue');
+  });
+
+  it("fails with the request layer's message when the search fails", async () => {
+    await expect(DanmakuRequest.searchAnime('unknown keyword')).rejects.toThrow(/\S/);
+    await expect(DanmakuRequest.searchAnime('mixed')).rejects.toThrow(TypeError);
   });
 });
 

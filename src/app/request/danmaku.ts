@@ -2,7 +2,7 @@
 // arrives as the request layer's {"message": …} map and fails on its shape, and the video controller falls back.
 import { debugPrint, platform } from '../../platform/platform';
 import { BangumiInfo } from '../bean/anime/bangumi_info';
-import { Danmaku } from '../bean/danmaku/danmaku_module';
+import { Danmaku, DANMAKU_WHITE_RGB, DanmakuMode } from '../bean/danmaku/danmaku_module';
 import { APP_VERSION, REPOSITORY_PATH, Utils } from '../utils/utils';
 import { asInteger, asList, asObject, asText } from './json_fields';
 import { Request } from './request';
@@ -22,6 +22,32 @@ function episodeIdOf(animeId: number, episode: number): string {
 function parseDecimal(text: string): number {
   if (!DECIMAL.test(text)) throw new TypeError(`Not a decimal number: ${JSON.stringify(text)}`);
   return Number(text);
+}
+
+/** A whole number in [0, max], or `fallback`: a comment with odd display fields still shows, as a plain one. */
+function wholeOr(text: string | undefined, max: number, fallback: number): number {
+  if (text === undefined || !/^\s*\d+\s*$/.test(text)) return fallback;
+  const value = Number(text);
+  return value <= max ? value : fallback;
+}
+
+/** "time,mode,color,user": the time must be a decimal; mode and colour fall back to a white scroller. */
+function danmakuOf(p: string, message: string): Danmaku {
+  const fields = p.split(',');
+  const time = parseDecimal(fields[0]);
+  return new Danmaku(
+    time,
+    message,
+    wholeOr(fields[1], Number.MAX_SAFE_INTEGER, DanmakuMode.scroll),
+    wholeOr(fields[2], DANMAKU_WHITE_RGB, DANMAKU_WHITE_RGB),
+  );
+}
+
+/** One series of the comment service's catalogue, as its search lists it. */
+export interface DanmakuAnime {
+  readonly animeId: number;
+  readonly animeTitle: string;
+  readonly episodeCount: number;
 }
 
 export class DanmakuRequest {
@@ -55,6 +81,28 @@ export class DanmakuRequest {
     return best;
   }
 
+  /**
+   * The catalogue search a user picks the comment source from: every series the keyword finds, in the
+   * service's order. Fails, with the service's message where it gave one, when the search fails.
+   */
+  static async searchAnime(keyword: string): Promise<DanmakuAnime[]> {
+    const response = await Request().get(platform().endpoints.dandanplayApi + '/api/v2/search/anime', {
+      data: { keyword },
+      headers: { 'user-agent': Utils.getRandomUA(), referer: '' },
+    });
+    const answer = asObject(response.data, 'The anime search answer');
+    if (!Array.isArray(answer.animes)) throw new Error(failureText(answer));
+    return answer.animes.map((entry) => {
+      const anime = asObject(entry, 'An anime');
+      const count = anime.episodeCount;
+      return {
+        animeId: asInteger(anime.animeId, 'Its "animeId"'),
+        animeTitle: asText(anime.animeTitle, 'Its "animeTitle"'),
+        episodeCount: Number.isInteger(count) ? (count as number) : 0,
+      };
+    });
+  }
+
   /** The comments of one episode (counted from 1), in the service's order. */
   static async getDanDanmaku(animeId: number, episode: number): Promise<Danmaku[]> {
     if (animeId === NO_ANIME_ID) return [];
@@ -66,8 +114,16 @@ export class DanmakuRequest {
     });
     return asList(asObject(response.data, 'The comment answer').comments, 'Its "comments" entry').map((entry) => {
       const comment = asObject(entry, 'A comment');
-      const time = parseDecimal(asText(comment.p, 'Its "p"').split(',')[0]);
-      return new Danmaku(time, asText(comment.m, 'Its "m"'));
+      return danmakuOf(asText(comment.p, 'Its "p"'), asText(comment.m, 'Its "m"'));
     });
   }
+}
+
+/** The request layer's or the service's own message of a failed answer. */
+function failureText(answer: Record<string, unknown>): string {
+  for (const key of ['message', 'errorMessage']) {
+    const text = answer[key];
+    if (typeof text === 'string' && text !== '') return text;
+  }
+  return 'The anime search failed';
 }

@@ -1,9 +1,11 @@
 // Every icon the app draws. The build cuts the icon font down to exactly these glyphs and fails on a name the
 // font does not have; `Icon` accepts no other name, so an icon cannot be added without landing here.
 export const iconNames = [
+  'add',
   'arrow_back',
   'arrow_drop_down',
   'arrow_upward',
+  'bookmark',
   'chevron_right',
   'clear_all',
   'close',
@@ -25,9 +27,11 @@ export const iconNames = [
   'movie',
   'palette',
   'pause',
+  'picture_in_picture_alt',
   'play_arrow',
   'play_circle',
   'refresh',
+  'remove',
   'search',
   'settings',
   'skip_next',

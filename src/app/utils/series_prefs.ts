@@ -10,6 +10,14 @@ export type SeriesPrefsRecord = Map<string, unknown>;
 export const SeriesPrefFields = {
   /** The catalogue's episode label that marked a followed series new; absent once the series is opened. */
   newEpisode: 'text',
+  /** Seconds added to every comment's time in the series' episodes. */
+  danmakuOffset: 'double',
+  /** A comment source picked by hand: the comment service's anime id and title. */
+  danmakuAnimeId: 'integer',
+  danmakuAnimeTitle: 'text',
+  /** Where the opening starts, in seconds, and how far "Skip opening" jumps from there. */
+  openingStart: 'double',
+  openingSkip: 'integer',
 } as const satisfies Record<string, 'boolean' | 'integer' | 'double' | 'text'>;
 
 export type SeriesPrefField = keyof typeof SeriesPrefFields;

@@ -35,6 +35,11 @@ export const SettingKeys = {
   danmakuOpacity: { type: 'double', default: 1.0 },
   danmakuDuration: { type: 'integer', default: 8 },
   danmakuFontSize: { type: 'double', default: 16.0 },
+  // Viewers' own comment choices; each default keeps the overlay as it is without them.
+  danmakuBlockList: { type: 'text', default: '' },
+  danmakuMaxCount: { type: 'integer', default: 0 },
+  danmakuKeepColors: { type: 'boolean', default: false },
+  danmakuFixedComments: { type: 'boolean', default: false },
   themeColor: { type: 'text', default: 'default' },
   themeMode: { type: 'text', default: 'system' },
   oledEnhance: { type: 'boolean', default: false },

@@ -1,5 +1,6 @@
 // The overlay's surface on one <canvas>: text rendered once into an ImageBitmap, frames only copy bitmaps.
 import type { DanmakuSurface, FrameDriver, TextBitmap } from '../danmaku_surface';
+import { danmakuWhite } from '../models/danmaku_content_item';
 import { probeText } from '../utils/utils';
 
 /** Room around the glyphs for the outline (width 2, so 1 outside) and antialiasing. */
@@ -64,7 +65,7 @@ export class CanvasDanmakuSurface implements DanmakuSurface {
     return this._scratchContext.measureText(text).width;
   }
 
-  generateParagraph(text: string, fontSize: number, width: number, stroke: boolean): TextBitmap {
+  generateParagraph(text: string, fontSize: number, width: number, stroke: boolean, color = danmakuWhite): TextBitmap {
     if (fontSize !== this._metricsFontSize) this.lineHeight(probeText, fontSize);
     const cssWidth = Math.ceil(width) + 2 * pad;
     const cssHeight = Math.ceil(this._lineHeight) + 2 * pad;
@@ -82,7 +83,7 @@ export class CanvasDanmakuSurface implements DanmakuSurface {
       context.strokeStyle = '#000';
       context.strokeText(text, pad, baseline);
     }
-    context.fillStyle = '#fff';
+    context.fillStyle = cssColor(color);
     context.fillText(text, pad, baseline);
     return new CanvasTextBitmap(this._scratch.transferToImageBitmap(), cssWidth, cssHeight);
   }
@@ -107,8 +108,19 @@ export class CanvasDanmakuSurface implements DanmakuSurface {
   }
 }
 
+/** 0xAARRGGBB as a CSS colour. */
+function cssColor(argb: number): string {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
+
+/** The animation frames of the window `view` shows. */
+export function animationFramesOf(view: Window): FrameDriver {
+  return {
+    request: (callback) => view.requestAnimationFrame(callback),
+    cancel: (handle) => view.cancelAnimationFrame(handle),
+  };
+}
+
 /** The display's animation frames. */
-export const animationFrames: FrameDriver = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
+export const animationFrames: FrameDriver = animationFramesOf(window);

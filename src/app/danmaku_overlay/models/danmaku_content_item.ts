@@ -6,10 +6,15 @@ export type DanmakuItemType = 'scroll' | 'top' | 'bottom';
 /** An opaque white, as 0xAARRGGBB. */
 export const danmakuWhite = 0xffffffff;
 
+/** An opaque colour from a 0xRRGGBB number, as the comment service gives it. */
+export function opaqueColor(rgb: number): number {
+  return (0xff000000 | (rgb & 0xffffff)) >>> 0;
+}
+
 export class DanmakuContentItem {
   constructor(
     public readonly text: string,
-    /** Carried with the comment; drawing is white whatever it holds. */
+    /** Drawn only when the overlay keeps colours; white otherwise. */
     public readonly color: number = danmakuWhite,
     public readonly type: DanmakuItemType = 'scroll',
   ) {}

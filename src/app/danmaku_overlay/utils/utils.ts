@@ -1,6 +1,8 @@
 // The overlay's geometry and its per-frame layout budget, free of any drawing.
 import type { DanmakuSurface } from '../danmaku_surface';
+import { danmakuWhite } from '../models/danmaku_content_item';
 import type { DanmakuItem } from '../models/danmaku_item';
+import type { DanmakuOption } from '../models/danmaku_option';
 
 /** The text whose line height sets the track spacing. */
 export const probeText = '弹幕';
@@ -57,11 +59,11 @@ export function ensureParagraph(
   item: DanmakuItem,
   surface: DanmakuSurface,
   budget: LayoutBudget,
-  fontSize: number,
-  showStroke: boolean,
+  option: DanmakuOption,
 ): boolean {
   if (item.paragraph) return true;
   if (!budget.left) return false;
-  item.paragraph = surface.generateParagraph(item.content.text, fontSize, item.width, showStroke);
+  const color = option.keepColors ? item.content.color : danmakuWhite;
+  item.paragraph = surface.generateParagraph(item.content.text, option.fontSize, item.width, option.showStroke, color);
   return true;
 }

@@ -10,6 +10,8 @@ import {
   pickerValueText,
   type DanmakuPicker,
 } from './danmaku_settings_state';
+import { openBlockListEditor } from './block_list_editor';
+import { BlockListEditorState } from './block_list_state';
 import { openNumberPicker } from './number_picker_dialog';
 import { SettingsFrame } from './settings_frame';
 
@@ -18,6 +20,10 @@ export const DanmakuSettingsPage = observer(function DanmakuSettingsPage() {
   const i18n = Translations.of();
   const texts = i18n.my.danmakuSettings;
   const [state] = useState(() => new DanmakuSettingsPageState(GStorage.setting));
+  const [blockList] = useState(() => new BlockListEditorState(GStorage.setting));
+  const comments = i18n.comments;
+  const densityLabel = (count: number) => (count === 0 ? comments.densityUnlimited : String(count));
+  const density = state.defaultDanmakuMaxCount;
 
   const pickerRow = (picker: DanmakuPicker, title: string, subtitle: string) => (
     <SetActionItem title={title} subtitle={subtitle} onClick={() => openNumberPicker(i18n, title, state, picker)} />
@@ -42,6 +48,32 @@ export const DanmakuSettingsPage = observer(function DanmakuSettingsPage() {
       {pickerRow(danmakuPickers.danmakuOpacity, texts.transparency, valueText(danmakuPickers.danmakuOpacity))}
       {pickerRow(danmakuPickers.danmakuDuration, texts.duration, valueText(danmakuPickers.danmakuDuration))}
       {pickerRow(danmakuPickers.danmakuArea, texts.area, texts.areaSubtitleOccupy({ value: state.defaultDanmakuArea }))}
+      <SetSwitchItem
+        title={comments.keepColors}
+        subtitle={comments.keepColorsSubtitle}
+        settingKey="danmakuKeepColors"
+        defaultValue={settingDefault('danmakuKeepColors')}
+      />
+      <SetSwitchItem
+        title={comments.fixedComments}
+        subtitle={comments.fixedCommentsSubtitle}
+        settingKey="danmakuFixedComments"
+        defaultValue={settingDefault('danmakuFixedComments')}
+      />
+      <SetActionItem
+        title={comments.density}
+        subtitle={density === 0 ? comments.densityUnlimited : comments.densityAtMost({ count: density })}
+        onClick={() => openNumberPicker(i18n, comments.density, state, danmakuPickers.danmakuMaxCount, densityLabel)}
+      />
+      <SetActionItem
+        title={comments.blockList}
+        subtitle={
+          blockList.entries.length === 0
+            ? comments.blockListEmpty
+            : comments.blockListCount({ count: blockList.entries.length })
+        }
+        onClick={() => openBlockListEditor(i18n, blockList)}
+      />
     </SettingsFrame>
   );
 });

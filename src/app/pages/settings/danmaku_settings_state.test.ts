@@ -11,6 +11,7 @@ describe('danmaku pickers', () => {
     ['danmakuOpacity', 10, '0.1', '1.0', '1.0'],
     ['danmakuDuration', 12, '5', '16', '8'],
     ['danmakuArea', 3, '0.25', '1.0', '1.0'],
+    ['danmakuMaxCount', 5, '0', '150', '0'],
   ] as const)('%s offers %i options from %s to %s, default %s', (key, count, first, last, fallback) => {
     const picker = danmakuPickers[key];
     const texts = picker.options.map((value) => pickerValueText(picker, value));

@@ -3,7 +3,7 @@ import type { Box } from '../../box_store/box';
 import { settingDefault, type SettingKey } from '../../utils/storage';
 import { observableFields } from '../observable_fields';
 
-type DanmakuNumberKey = 'danmakuFontSize' | 'danmakuOpacity' | 'danmakuDuration' | 'danmakuArea';
+type DanmakuNumberKey = 'danmakuFontSize' | 'danmakuOpacity' | 'danmakuDuration' | 'danmakuArea' | 'danmakuMaxCount';
 
 /** One picker: which setting it edits, what it offers and whether its values are whole seconds. */
 export interface DanmakuPicker {
@@ -22,6 +22,8 @@ export const danmakuPickers = {
   danmakuOpacity: { key: 'danmakuOpacity', options: range(1, 10, 10), defaultValue: 1.0, integer: false },
   danmakuDuration: { key: 'danmakuDuration', options: range(5, 16), defaultValue: 8, integer: true },
   danmakuArea: { key: 'danmakuArea', options: [0.25, 0.5, 1.0], defaultValue: 1.0, integer: false },
+  // 0 is no limit.
+  danmakuMaxCount: { key: 'danmakuMaxCount', options: [0, 20, 40, 80, 150], defaultValue: 0, integer: true },
 } as const satisfies Record<DanmakuNumberKey, DanmakuPicker>;
 
 /** How a value reads on its button and in the row: "8" for whole seconds, "16.0" and "0.25" for the reals. */
@@ -40,13 +42,16 @@ export class DanmakuSettingsPageState {
   defaultDanmakuOpacity: number;
   defaultDanmakuDuration: number;
   defaultDanmakuFontSize: number;
+  defaultDanmakuMaxCount: number;
 
   constructor(readonly setting: Box<unknown>) {
     this.defaultDanmakuArea = storedNumber(setting, 'danmakuArea');
     this.defaultDanmakuOpacity = storedNumber(setting, 'danmakuOpacity');
     this.defaultDanmakuDuration = storedNumber(setting, 'danmakuDuration');
     this.defaultDanmakuFontSize = storedNumber(setting, 'danmakuFontSize');
+    this.defaultDanmakuMaxCount = storedNumber(setting, 'danmakuMaxCount');
     observableFields(this, [
+      'defaultDanmakuMaxCount',
       'defaultDanmakuArea',
       'defaultDanmakuOpacity',
       'defaultDanmakuDuration',
@@ -76,6 +81,12 @@ export class DanmakuSettingsPageState {
     this.defaultDanmakuFontSize = value;
   }
 
+  async updateDanmakuMaxCount(value: number): Promise<void> {
+    const count = Math.trunc(value);
+    await this.setting.put('danmakuMaxCount', count);
+    this.defaultDanmakuMaxCount = count;
+  }
+
   /** The current value a picker shows. */
   current(picker: DanmakuPicker): number {
     switch (picker.key) {
@@ -87,6 +98,8 @@ export class DanmakuSettingsPageState {
         return this.defaultDanmakuDuration;
       case 'danmakuFontSize':
         return this.defaultDanmakuFontSize;
+      case 'danmakuMaxCount':
+        return this.defaultDanmakuMaxCount;
     }
   }
 
@@ -101,6 +114,8 @@ export class DanmakuSettingsPageState {
         return this.updateDanmakuDuration(value);
       case 'danmakuFontSize':
         return this.updateDanmakuFontSize(value);
+      case 'danmakuMaxCount':
+        return this.updateDanmakuMaxCount(value);
     }
   }
 }

@@ -8,17 +8,19 @@ import { pickerValueText, type DanmakuPicker, type DanmakuSettingsPageState } fr
 const PickerOptions = observer(function PickerOptions({
   state,
   picker,
+  labelOf,
   onChoose,
 }: {
   state: DanmakuSettingsPageState;
   picker: DanmakuPicker;
+  labelOf: (value: number) => string;
   onChoose: (value: number) => void;
 }) {
   const current = state.current(picker);
   return (
     <ChoiceButtons
       choices={picker.options.map((value) => ({
-        label: pickerValueText(picker, value),
+        label: labelOf(value),
         selected: value === current,
         onChoose: () => onChoose(value),
       }))}
@@ -32,6 +34,7 @@ export function openNumberPicker(
   title: string,
   state: DanmakuSettingsPageState,
   picker: DanmakuPicker,
+  labelOf: (value: number) => string = (value) => pickerValueText(picker, value),
 ): void {
   const choose = (dialog: OpenDialog, value: number) => {
     void state.update(picker, value);
@@ -40,7 +43,7 @@ export function openNumberPicker(
   const dialog = dialogService.show({
     title,
     animation: 'none',
-    body: <PickerOptions state={state} picker={picker} onChoose={(value) => choose(dialog, value)} />,
+    body: <PickerOptions state={state} picker={picker} labelOf={labelOf} onChoose={(value) => choose(dialog, value)} />,
     actions: [
       { label: i18n.dialog.dismiss, outlined: true, onPress: (open) => open.close() },
       { label: i18n.dialog.setDefault, onPress: (open) => choose(open, picker.defaultValue) },

@@ -52,6 +52,7 @@ export const TopBar = observer(function TopBar({ page, onSpeed }: BarProps) {
       >
         {speedLabel(video.playerSpeed)}X
       </md-text-button>
+      <PictureInPictureButton page={page} />
       <IconButton
         label={video.follow ? controls.unfollow : controls.follow}
         icon="favorite"
@@ -59,6 +60,21 @@ export const TopBar = observer(function TopBar({ page, onSpeed }: BarProps) {
         onPress={() => page.toggleFollow()}
       />
     </div>
+  );
+});
+
+/** Only where the browser has picture-in-picture; its tooltip says when comments stay behind. */
+const PictureInPictureButton = observer(function PictureInPictureButton({ page }: { page: VideoPageState }) {
+  const texts = Translations.of().comments;
+  const pip = page.comments.pictureInPicture;
+  if (pip.kind === 'none') return null;
+  return (
+    <IconButton
+      label={pip.kind === 'document' ? texts.pictureInPicture : texts.pictureInPictureVideoOnly}
+      icon="picture_in_picture_alt"
+      filled={pip.isOpen}
+      onPress={() => page.comments.togglePictureInPicture()}
+    />
   );
 });
 
@@ -97,6 +113,7 @@ export const BottomBar = observer(function BottomBar({ page, onEpisodes }: BarPr
         icon={video.danmakuOn ? 'comment' : 'comments_disabled'}
         onPress={() => page.handleDanmaku()}
       />
+      <IconButton label={i18n.comments.sheet} icon="tune" onPress={() => page.comments.toggleSheet()} />
       <IconButton
         label={fullscreen ? controls.exitFullscreen : controls.enterFullscreen}
         icon={fullscreen ? 'fullscreen_exit' : 'fullscreen'}

@@ -1,8 +1,10 @@
+import '@material/web/button/filled-tonal-button.js';
 import '@material/web/progress/circular-progress.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { DanmakuScreen } from '../../danmaku_overlay/danmaku_screen';
 import { Translations } from '../../i18n/translations';
+import { Icon } from '../../ui/icon';
 import { useScreenSize } from '../init_page';
 import { PlayerItem } from '../player/player_item';
 import { GestureRecognizer } from './gesture_recognizer';
@@ -15,7 +17,7 @@ function keyTarget(event: KeyboardEvent): KeyTarget {
   const target = event.target as Element;
   if (target === event.currentTarget) return 'area';
   if (target.closest('input[type=range]')) return 'slider';
-  return target.closest('button, md-icon-button, md-text-button') ? 'button' : 'area';
+  return target.closest('button, md-icon-button, md-text-button, md-filled-tonal-button') ? 'button' : 'area';
 }
 
 export interface PlayerBodyProps {
@@ -111,6 +113,12 @@ export const PlayerBody = observer(function PlayerBody({ page, brightness, onSpe
           }}
         />
       </div>
+      {page.comments.skipShown && (
+        <md-filled-tonal-button className="player-body__skip" onClick={() => page.comments.skipOpening()}>
+          <Icon name="fast_forward" slot="icon" />
+          {i18n.comments.skipOpening}
+        </md-filled-tonal-button>
+      )}
       <div className={page.barsVisible ? 'player-body__bars' : 'player-body__bars player-body__bars--hidden'}>
         <TopBar page={page} onSpeed={onSpeed} onEpisodes={onEpisodes} />
         <BottomBar page={page} onSpeed={onSpeed} onEpisodes={onEpisodes} />

@@ -72,6 +72,9 @@ describe('playerKeyAction', () => {
     ['F', 'area', 'fullscreen'],
     ['f', 'slider', 'fullscreen'],
     ['d', 'button', 'danmaku'],
+    ['O', 'area', 'commentSheet'],
+    ['p', 'button', 'pictureInPicture'],
+    ['s', 'area', 'skipOpening'],
     ['q', 'area', 'showControls'],
   ] as [string, KeyTarget, string][])('%j on the %s gives %s', (name, target, action) => {
     expect(playerKeyAction(key(name), target)).toBe(action);

@@ -158,6 +158,15 @@ export class PlayerInput {
       case 'danmaku':
         this._page.handleDanmaku();
         break;
+      case 'commentSheet':
+        this._page.comments.toggleSheet();
+        break;
+      case 'pictureInPicture':
+        this._page.comments.togglePictureInPicture();
+        break;
+      case 'skipOpening':
+        this._page.comments.skipOpening();
+        break;
       case 'showControls':
         break;
     }

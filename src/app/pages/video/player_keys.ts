@@ -2,7 +2,16 @@
 
 /** `showControls` is every other fresh key: each key-down shows the controls before anything else. */
 export type PlayerKeyAction =
-  'playOrPause' | 'skipAhead' | 'skipBack' | 'leaveFullscreen' | 'fullscreen' | 'danmaku' | 'showControls';
+  | 'playOrPause'
+  | 'skipAhead'
+  | 'skipBack'
+  | 'leaveFullscreen'
+  | 'fullscreen'
+  | 'danmaku'
+  | 'commentSheet'
+  | 'pictureInPicture'
+  | 'skipOpening'
+  | 'showControls';
 
 /** What has the focus when the key arrives: the area itself, or one of its controls that uses some keys. */
 export type KeyTarget = 'area' | 'button' | 'slider';
@@ -24,6 +33,12 @@ const ACTIONS: Readonly<Record<string, PlayerKeyAction>> = {
   F: 'fullscreen',
   d: 'danmaku',
   D: 'danmaku',
+  o: 'commentSheet',
+  O: 'commentSheet',
+  p: 'pictureInPicture',
+  P: 'pictureInPicture',
+  s: 'skipOpening',
+  S: 'skipOpening',
 };
 
 /**

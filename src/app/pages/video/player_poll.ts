@@ -1,9 +1,11 @@
 // The video page's 1-second poll: it copies the player's figures into the video controller, hands the
 // current second's comments to the overlay spread over that second, and starts the next episode at the end.
 import { debugPrint } from '../../../platform/platform';
-import { DanmakuContentItem, danmakuWhite } from '../../danmaku_overlay/models/danmaku_content_item';
+import type { DanmakuPlacement } from '../../danmaku_overlay/danmaku_screen_state';
+import type { DanmakuContentItem } from '../../danmaku_overlay/models/danmaku_content_item';
 import { describeError } from '../../utils/utils';
 import type { PlayerController } from '../player/player_controller';
+import type { CommentRules } from './comment_rules';
 import type { VideoController } from './video_controller';
 
 export const POLL_PERIOD_MS = 1000;
@@ -15,11 +17,13 @@ export function spreadDelays(count: number): number[] {
 
 /** What the poll needs of the overlay. */
 export interface DanmakuSink {
-  addDanmaku(item: DanmakuContentItem): void;
+  addDanmaku(item: DanmakuContentItem): DanmakuPlacement | void;
 }
 
 export interface PlayerPollParts {
   readonly video: VideoController;
+  /** The viewer's offset, block list and placement choices, read at every tick. */
+  readonly rules: CommentRules;
   readonly player: Pick<PlayerController, 'playing' | 'buffering' | 'position' | 'buffer' | 'duration' | 'completed'>;
   /** The overlay once it has started. */
   readonly overlay: () => DanmakuSink | undefined;
@@ -58,8 +62,9 @@ export class PlayerPoll {
     video.duration = player.duration;
 
     if (video.currentPosition !== 0 && player.playing && video.danmakuOn) {
-      const comments = video.danDanmakus.get(Math.trunc(video.currentPosition));
-      if (comments) this._emitSpread(comments.map((comment) => comment.message));
+      const store = video.danDanmakus;
+      const items = this._parts.rules.due(store, Math.trunc(video.currentPosition));
+      if (items.length > 0) this._emitSpread(items, store);
     }
 
     this._parts
@@ -72,16 +77,17 @@ export class PlayerPoll {
     }
   }
 
-  private _emitSpread(texts: string[]): void {
-    spreadDelays(texts.length).forEach((delay, i) => {
-      setTimeout(() => this._emitIfStillWanted(texts[i]), delay);
+  private _emitSpread(items: DanmakuContentItem[], store: VideoController['danDanmakus']): void {
+    spreadDelays(items.length).forEach((delay, i) => {
+      setTimeout(() => this._emitIfStillWanted(items[i], store), delay);
     });
   }
 
   /** Each comment checks again when it falls due, so a pause, the toggle or leaving stops the rest at once. */
-  private _emitIfStillWanted(text: string): void {
-    const { video, player, overlay, isShown } = this._parts;
+  private _emitIfStillWanted(item: DanmakuContentItem, store: VideoController['danDanmakus']): void {
+    const { video, player, overlay, isShown, rules } = this._parts;
     if (!isShown() || !player.playing || !video.danmakuOn || video.isBuffering) return;
-    overlay()?.addDanmaku(new DanmakuContentItem(text, danmakuWhite, 'scroll'));
+    const placement = overlay()?.addDanmaku(item);
+    if (placement) rules.note(placement, store);
   }
 }

@@ -3,6 +3,8 @@ import { startProgramHarness, type ProgramHarness, type ProgramSeed } from '../.
 import { demoData, demoSeries } from '../../../demo/data';
 import { episodeId, type DemoComment } from '../../../demo/model';
 import { installPlatform } from '../../../platform/platform';
+import { Danmaku } from '../../bean/danmaku/danmaku_module';
+import { ChineseConverter } from '../../utils/chinese_converter';
 import { PlayerController } from '../player/player_controller';
 import { PopularController } from '../popular/popular_controller';
 import { VideoController } from './video_controller';
@@ -65,6 +67,22 @@ describe('VideoController.getDanDanmaku', () => {
     expect(seconds.get(60)).toContain('一分鐘');
     expect(logs.some((line) => line.startsWith('内部翻译结果'))).toBe(false);
     expect(logs.at(-1)).toBe('当前弹幕库 ' + video.danDanmakus.size);
+  });
+
+  it('takes the source picked for the series instead of the lookup, and fetches afresh on reload', async () => {
+    const { popular, injector } = await started();
+    const { animeId } = demoSeries.thirtyThree;
+    const video = new VideoController(popular, injector.get(ChineseConverter), () => injector.get(PlayerController), {
+      source: (link) => (link === 42 ? { animeId } : undefined),
+    });
+    Object.assign(video, { animeLink: 42, title: 'a title no service knows', episode: 5 });
+    const { logs } = await harness.logsOf(() => video.reloadDanmaku());
+    expect(stored(video).sort()).toEqual(served(animeId, 5).sort());
+    expect(logs.some((line) => line.startsWith('请求Bangumi'))).toBe(false);
+
+    video.animeLink = 43;
+    await video.reloadDanmaku();
+    expect(stored(video)).toEqual([]);
   });
 
   it('chooses the smallest anime id from 8692 up: 9000 of 5000, 12000 and 9000', async () => {
@@ -133,7 +151,7 @@ describe('VideoController episodes and speed', () => {
     const { video, popular, player } = await onVideoPage();
     video.playerSpeed = 1.5;
     video.currentPosition = 300;
-    video.addDanmakus([{ time: 3, message: 'episode 5' }]);
+    video.addDanmakus([new Danmaku(3, 'episode 5')]);
     await video.changeEpisode(2);
 
     expect(popular.lookupAnime(demoSeries.thirtyThree.name)?.progress).toBe(2);

@@ -13,6 +13,13 @@ export interface WatchProgress {
   updateAnimeProgress(progress: number, name: string): Promise<void>;
 }
 
+/** A comment source the viewer picked for a series by hand, if any. */
+export interface CommentSourceChoice {
+  source(animeLink: number): { readonly animeId: number } | undefined;
+}
+
+const noChoice: CommentSourceChoice = { source: () => undefined };
+
 /** Comments of one episode by the whole second in which they appear. */
 export type DanmakuStore = Map<number, Danmaku[]>;
 
@@ -63,6 +70,7 @@ export class VideoController {
     private readonly _progress: WatchProgress,
     private readonly _converter: ChineseConverter,
     private readonly _player: () => PlayerController,
+    private readonly _sources: CommentSourceChoice = noChoice,
   ) {
     observableFields(this, [
       'token',
@@ -112,10 +120,23 @@ export class VideoController {
    */
   async getDanDanmaku(title: string, episode: number): Promise<void> {
     const run = ++this._danmakuRun;
+    // A source picked by hand replaces the lookup for every episode of the series.
+    const chosen = this._sources.source(this.animeLink);
+    if (chosen) {
+      this._file(run, await DanmakuRequest.getDanDanmaku(chosen.animeId, episode));
+      if (this._isCurrent(run)) debugPrint('当前弹幕库 ' + this.danDanmakus.size);
+      return;
+    }
     const enhance = GStorage.setting.get('danmakuEnhance', settingDefault('danmakuEnhance'));
     const found = this._file(run, await this._comments(title, episode));
     if (!found && enhance && this._isCurrent(run)) await this._tryBangumiNames(run, title, episode);
     if (this._isCurrent(run)) debugPrint('当前弹幕库 ' + this.danDanmakus.size);
+  }
+
+  /** Fetches the open episode's comments again into an empty store (the comment source changed). */
+  reloadDanmaku(): Promise<void> {
+    this.danDanmakus = new Map();
+    return this.getDanDanmaku(this.title, this.episode);
   }
 
   addDanmakus(comments: readonly Danmaku[]): void {

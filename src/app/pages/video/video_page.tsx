@@ -18,15 +18,38 @@ import { PlayerBody } from './player_body';
 import { showSetSpeedSheet } from './speed_dialog';
 import { VideoController } from './video_controller';
 import { VideoPageState } from './video_page_state';
+import { DanmakuSheet } from './danmaku_sheet';
+import { enterOnHide, PictureInPictureWindow } from './browser/picture_in_picture';
+import { renderPipLayer, type PipHost } from './pip_layer';
+import { SeriesCommentPrefs } from './series_comment_prefs';
+import { WebMediaPlayer } from '../player/browser/web_media_player';
+import { DanmakuRequest } from '../../request/danmaku';
+import { settingDefault } from '../../utils/storage';
+import { reaction } from 'mobx';
 import './video_page.css';
 
+/** The playing element, while the browser backend plays. */
+function playingElement(player: PlayerController): HTMLVideoElement | undefined {
+  return player.mediaPlayer instanceof WebMediaPlayer ? player.mediaPlayer.element : undefined;
+}
+
 /** Builds the page's state from the running program; once per page. */
-function usePageState(texts: () => Translations): { page: VideoPageState; levels: PictureLevels } {
+function usePageState(texts: () => Translations): {
+  page: VideoPageState;
+  levels: PictureLevels;
+  pip: PictureInPictureWindow;
+} {
   const [built] = useState(() => {
     const player = inject(PlayerController);
+    const video = inject(VideoController);
     const levels = new PictureLevels(player);
+    const pip = new PictureInPictureWindow({
+      video: () => playingElement(player),
+      render: (container) => renderPipLayer(container, pipHost),
+      changed: () => {},
+    });
     const page = new VideoPageState({
-      video: inject(VideoController),
+      video,
       popular: inject(PopularController),
       player,
       history: inject(HistoryController),
@@ -35,8 +58,28 @@ function usePageState(texts: () => Translations): { page: VideoPageState; levels
       levels,
       texts,
       closePage: () => appRouter().pop(),
+      commentPrefs: inject(SeriesCommentPrefs),
+      searchAnime: (keyword) => DanmakuRequest.searchAnime(keyword),
+      pictureInPicture: pip,
     });
-    return { page, levels };
+    const pipHost: PipHost = {
+      get playing() {
+        return video.playing;
+      },
+      get danmakuOn() {
+        return video.danmakuOn;
+      },
+      get danmakuOption() {
+        return page.danmakuOption;
+      },
+      get danmakuArea() {
+        return page.danmakuArea;
+      },
+      playPause: () => page.playOrPauseButton(),
+      toggleDanmaku: () => page.handleDanmaku(),
+      pipOverlay: (controller) => page.pipOverlayCreated(controller),
+    };
+    return { page, levels, pip };
   });
   return built;
 }
@@ -48,7 +91,7 @@ export const VideoPage = observer(function VideoPage() {
   useEffect(() => {
     texts.current = i18n;
   });
-  const { page, levels } = usePageState(() => texts.current);
+  const { page, levels, pip } = usePageState(() => texts.current);
   const { video } = page.parts;
   const screen = useScreenSize();
 
@@ -64,14 +107,26 @@ export const VideoPage = observer(function VideoPage() {
     };
     document.addEventListener('visibilitychange', onVisibility);
     document.addEventListener('fullscreenchange', onFullscreenChange);
+    // Always on top: hiding the window while a video plays opens picture-in-picture where allowed.
+    const stopAutoPip = enterOnHide(
+      pip,
+      () => page.setting.get('alwaysOntop', settingDefault('alwaysOntop')) === true && page.parts.video.playing,
+    );
+    // A new episode plays in an element of its own; the window held the last one.
+    const stopEpisodeWatch = reaction(
+      () => page.parts.player.dataStatus,
+      (status) => status === 'loading' && pip.close(),
+    );
     return () => {
+      stopAutoPip();
+      stopEpisodeWatch();
       document.removeEventListener('visibilitychange', onVisibility);
       document.removeEventListener('fullscreenchange', onFullscreenChange);
       stopSession();
       page.dispose();
       if (document.fullscreenElement) void document.exitFullscreen().catch(() => {});
     };
-  }, [page]);
+  }, [page, pip]);
   useBackHandler(() => page.onBackPressed());
 
   const openEpisodes = () =>
@@ -89,6 +144,7 @@ export const VideoPage = observer(function VideoPage() {
   if (fullscreen) classes.push('video-page--fullscreen');
   return (
     <div className={classes.join(' ')}>
+      <DanmakuSheet state={page.comments.sheet} blockList={page.comments.blockList} />
       <div className="video-page__player">
         <PlayerBody
           page={page}

@@ -4,14 +4,22 @@ import { Danmaku } from '../../bean/danmaku/danmaku_module';
 import { Translations } from '../../i18n/translations';
 import { textsEn } from '../../i18n/texts_en';
 import { ChineseConverter } from '../../utils/chinese_converter';
+import { DanmakuRequest } from '../../request/danmaku';
+import { SeriesPrefs } from '../../utils/series_prefs';
+import { GStorage } from '../../utils/storage';
 import { PlayerController } from '../player/player_controller';
+import type { PictureInPictureControl } from './page_comments';
+import { SeriesCommentPrefs } from './series_comment_prefs';
 import { VideoController } from './video_controller';
-import { VideoPageState, type LevelControl, type ScreenControl } from './video_page_state';
+import { PICTURE_IN_PICTURE_GRACE_MS, VideoPageState, type LevelControl, type ScreenControl } from './video_page_state';
 
 useOfflinePlatform();
 
 /** The page on real controllers, with the host's services, the history and the follow marks recorded. */
-function pageRig({ refuseScreen = false } = {}) {
+function pageRig({
+  refuseScreen = false,
+  pictureInPicture,
+}: { refuseScreen?: boolean; pictureInPicture?: PictureInPictureControl } = {}) {
   const calls: string[] = [];
   const player = new PlayerController();
   const video = new VideoController({ updateAnimeProgress: async () => {} }, new ChineseConverter(), () => player);
@@ -41,6 +49,9 @@ function pageRig({ refuseScreen = false } = {}) {
     levels,
     texts: () => new Translations('en' as never, textsEn),
     closePage: () => calls.push('close'),
+    commentPrefs: new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs)),
+    searchAnime: DanmakuRequest.searchAnime,
+    pictureInPicture,
   });
   const overlay = { clear: () => calls.push('clear'), addDanmaku: () => {}, pause: () => {}, resume: () => {} };
   page.overlayCreated(overlay);
@@ -76,6 +87,37 @@ describe('VideoPageState', () => {
     // The Escape key after the browser has left does nothing more.
     page.input.handleKey('leaveFullscreen');
     expect([video.androidFullscreen, calls]).toEqual([false, ['enter', 'clear']]);
+  });
+
+  it("starts with the series' offset and opening mark; S skips to the mark plus the skip length while shown", async () => {
+    const prefs = new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs));
+    await prefs.setOffset(1207, 1.5);
+    await prefs.setOpeningStart(1207, 80);
+    await prefs.setOpeningSkip(1207, 100);
+    const { page, video } = pageRig();
+    expect(page.comments.rules.offset).toBe(1.5);
+    video.currentPosition = 60;
+    page.input.handleKey('skipOpening');
+    expect([page.comments.skipShown, video.currentPosition]).toEqual([false, 60]);
+    video.currentPosition = 84;
+    expect(page.comments.skipShown).toBe(true);
+    page.input.handleKey('skipOpening');
+    expect(video.currentPosition).toBe(180);
+    await GStorage.seriesPrefs.clear();
+  });
+
+  it('pauses a moment after the page is hidden, unless the episode plays on in a picture-in-picture window', async () => {
+    const pip = { kind: 'document' as const, isOpen: false, toggle: async () => {}, close: () => {} };
+    const { page, player } = pageRig({ pictureInPicture: pip });
+    const pause = vi.spyOn(player, 'pause').mockResolvedValue();
+    page.onHidden();
+    await vi.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS);
+    expect(pause).toHaveBeenCalledTimes(1);
+
+    pip.isOpen = true;
+    page.onHidden();
+    await vi.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS);
+    expect(pause).toHaveBeenCalledTimes(1);
   });
 
   it('writes the whole seconds to history on closing, releases the player and resets the figures', () => {

@@ -9,7 +9,10 @@ import { describeError } from '../../utils/utils';
 import type { HistoryController } from '../history/history_controller';
 import type { PlayerController } from '../player/player_controller';
 import type { PopularController } from '../popular/popular_controller';
+import type { DanmakuAnime } from '../../request/danmaku';
+import { PageComments, type PictureInPictureControl } from './page_comments';
 import { PlayerPoll, type DanmakuSink } from './player_poll';
+import type { SeriesCommentPrefs } from './series_comment_prefs';
 import { PlayerInput } from './player_input';
 import type { VideoController } from './video_controller';
 
@@ -17,6 +20,9 @@ import type { VideoController } from './video_controller';
 export interface PageOverlay extends DanmakuSink {
   clear(): void;
 }
+
+/** An overlay the player also pauses and resumes. */
+type MovingOverlay = PageOverlay & { pause(): void; resume(): void };
 
 /** Screen services of the host; each may be refused (a headless browser), which the page survives. */
 export interface ScreenControl {
@@ -45,7 +51,16 @@ export interface VideoPageParts {
   readonly texts: () => Translations;
   /** Pops the page off the route stack. */
   readonly closePage: () => void;
+  /** The series' offset, comment source and opening mark. */
+  readonly commentPrefs: SeriesCommentPrefs;
+  /** The comment service's catalogue search, for matching by hand. */
+  readonly searchAnime: (keyword: string) => Promise<DanmakuAnime[]>;
+  /** Where the browser offers one. */
+  readonly pictureInPicture?: PictureInPictureControl;
 }
+
+/** How long a hidden page waits for a picture-in-picture window before it pauses. */
+export const PICTURE_IN_PICTURE_GRACE_MS = 500;
 
 function logFailure(error: unknown): void {
   debugPrint(describeError(error));
@@ -54,6 +69,9 @@ function logFailure(error: unknown): void {
 export class VideoPageState {
   readonly setting = GStorage.setting;
   danmakuController: PageOverlay | undefined;
+  /** The picture-in-picture window's overlay while it is open; comments go there instead. */
+  pipOverlay: MovingOverlay | undefined;
+  private _pageOverlay: MovingOverlay | undefined;
   /** From the settings, read when the page opens. */
   danmakuOption = new DanmakuOption();
   danmakuArea = 1.0;
@@ -63,12 +81,23 @@ export class VideoPageState {
 
   readonly playerTimer: PlayerPoll;
   readonly input: PlayerInput;
+  readonly comments: PageComments;
 
   constructor(readonly parts: VideoPageParts) {
+    this.comments = new PageComments({
+      video: parts.video,
+      setting: this.setting,
+      prefs: parts.commentPrefs,
+      searchAnime: parts.searchAnime,
+      clearOverlay: () => this.clearOverlays(),
+      seekTo: (position) => this.seekTo(position),
+      pictureInPicture: parts.pictureInPicture,
+    });
     this.playerTimer = new PlayerPoll({
       video: parts.video,
+      rules: this.comments.rules,
       player: parts.player,
-      overlay: () => this.danmakuController,
+      overlay: () => this.pipOverlay ?? this.danmakuController,
       isShown: () => this.shown,
       readVolume: () => parts.levels.volume(),
     });
@@ -122,21 +151,41 @@ export class VideoPageState {
       duration: read('danmakuDuration'),
       opacity: read('danmakuOpacity'),
       showStroke: read('danmakuBorder'),
+      keepColors: read('danmakuKeepColors'),
+      maxOnScreen: read('danmakuMaxCount'),
     });
     this.danmakuArea = read('danmakuArea');
   }
 
   /** The overlay has started: it is the page's and the player's from now on. */
-  overlayCreated(overlay: PageOverlay & { pause(): void; resume(): void }): void {
+  overlayCreated(overlay: MovingOverlay): void {
     this.danmakuController = overlay;
+    this._pageOverlay = overlay;
     this.parts.player.danmakuController = overlay;
     debugPrint('弹幕控制器创建成功');
+  }
+
+  /**
+   * The picture-in-picture window's overlay has started (or, with undefined, closed): the player pauses and
+   * resumes it with the video, and the page's own overlay takes over again once it is gone.
+   */
+  pipOverlayCreated(overlay: MovingOverlay | undefined): void {
+    this.pipOverlay = overlay;
+    this.danmakuController?.clear();
+    this.parts.player.danmakuController = overlay ?? this._pageOverlay;
+  }
+
+  /** Wipes the comments on screen, in the window too. */
+  clearOverlays(): void {
+    this.danmakuController?.clear();
+    this.pipOverlay?.clear();
   }
 
   /** Closing: the position goes to history and the player is released. */
   dispose(): void {
     const { video, player, history } = this.parts;
     this.shown = false;
+    this.comments.dispose();
     this.parts.screen.keepAwake(false);
     this.playerTimer.stop();
     this.input.dispose();
@@ -147,9 +196,14 @@ export class VideoPageState {
     player.dispose();
   }
 
-  /** The page went to the background. */
+  /**
+   * The page went to the background: the episode pauses, unless it plays on in a picture-in-picture window
+   * (opened by hand, or by the hiding itself, which the browser reports a moment later).
+   */
   onHidden(): void {
-    this.parts.player.pause().catch(logFailure);
+    setTimeout(() => {
+      if (this.shown && !this.comments.pictureInPicture.isOpen) this.parts.player.pause().catch(logFailure);
+    }, PICTURE_IN_PICTURE_GRACE_MS);
   }
 
   /** Bars show while forced by a tap or key, or while the video does not play. */
@@ -163,7 +217,7 @@ export class VideoPageState {
       dialogs.showToast('当前剧集没有找到弹幕的说', 'replace');
       return;
     }
-    this.danmakuController?.clear();
+    this.clearOverlays();
     video.danmakuOn = !video.danmakuOn;
     debugPrint('弹幕开关变更为 ' + video.danmakuOn);
   }

@@ -1,0 +1,94 @@
+// The video page's side of the viewer's comment choices: the rules the poll applies, the comments sheet, the
+// opening skip and the picture-in-picture window's overlay.
+import { debugPrint } from '../../../platform/platform';
+import type { Box } from '../../box_store/box';
+import { BlockList } from '../../bean/danmaku/block_list';
+import type { DanmakuAnime } from '../../request/danmaku';
+import { settingDefault } from '../../utils/storage';
+import { describeError } from '../../utils/utils';
+import { BlockListEditorState, storedBlockList } from '../settings/block_list_state';
+import { CommentRules } from './comment_rules';
+import { DanmakuSheetState } from './danmaku_sheet_state';
+import { skipChipShown, skipTarget } from './opening_skip';
+import type { SeriesCommentPrefs } from './series_comment_prefs';
+import type { VideoController } from './video_controller';
+
+/** The picture-in-picture window as the page drives it; the browser implements it. */
+export interface PictureInPictureControl {
+  /** A window with the comments, the element's own without them, or none. */
+  readonly kind: 'document' | 'element' | 'none';
+  readonly isOpen: boolean;
+  toggle(): Promise<void>;
+  close(): void;
+}
+
+const noPictureInPicture: PictureInPictureControl = {
+  kind: 'none',
+  isOpen: false,
+  toggle: async () => {},
+  close: () => {},
+};
+
+export interface PageCommentsParts {
+  readonly video: VideoController;
+  readonly setting: Box<unknown>;
+  readonly prefs: SeriesCommentPrefs;
+  readonly searchAnime: (keyword: string) => Promise<DanmakuAnime[]>;
+  /** Wipes the comments on screen (the page's overlay and the window's). */
+  readonly clearOverlay: () => void;
+  /** Seeks as the page does, poll held. */
+  readonly seekTo: (position: number) => void;
+  readonly pictureInPicture?: PictureInPictureControl;
+}
+
+export class PageComments {
+  readonly rules: CommentRules;
+  readonly sheet: DanmakuSheetState;
+  readonly blockList: BlockListEditorState;
+  readonly pictureInPicture: PictureInPictureControl;
+
+  constructor(private readonly _parts: PageCommentsParts) {
+    const { video, setting, prefs } = _parts;
+    this.rules = new CommentRules({
+      offset: prefs.offset(video.animeLink),
+      blockList: new BlockList(storedBlockList(setting)),
+      fixedComments: setting.get('danmakuFixedComments', settingDefault('danmakuFixedComments')) === true,
+    });
+    this.sheet = new DanmakuSheetState({
+      host: video,
+      prefs,
+      rules: this.rules,
+      clearOverlay: _parts.clearOverlay,
+      searchAnime: _parts.searchAnime,
+    });
+    this.sheet.load();
+    this.blockList = new BlockListEditorState(setting, (list) => (this.rules.blockList = list));
+    this.pictureInPicture = _parts.pictureInPicture ?? noPictureInPicture;
+  }
+
+  toggleSheet(): void {
+    if (this.sheet.open) this.sheet.close();
+    else this.sheet.show();
+  }
+
+  /** "Skip opening" shows for 10 s around the series' opening mark. */
+  get skipShown(): boolean {
+    return skipChipShown(this.sheet.openingStart, this._parts.video.currentPosition);
+  }
+
+  skipOpening(): void {
+    const start = this.sheet.openingStart;
+    if (start === undefined || !this.skipShown) return;
+    this._parts.seekTo(skipTarget(start, this.sheet.skipLength));
+  }
+
+  togglePictureInPicture(): void {
+    this.pictureInPicture.toggle().catch((error: unknown) => debugPrint(describeError(error)));
+  }
+
+  /** The page is closing: the window goes with it. */
+  dispose(): void {
+    this.sheet.close();
+    this.pictureInPicture.close();
+  }
+}
