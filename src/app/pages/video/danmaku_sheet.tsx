@@ -6,19 +6,13 @@ import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { SetActionItem } from '../../bean/settings/set_action_item';
 import { Translations } from '../../i18n/translations';
 import { Icon } from '../../ui/icon';
+import { Utils } from '../../utils/utils';
 import { openBlockListEditor } from '../settings/block_list_editor';
 import type { BlockListEditorState } from '../settings/block_list_state';
 import { OPENING_SKIP } from './series_comment_prefs';
 import type { DanmakuSheetState } from './danmaku_sheet_state';
 import { SheetField } from './sheet_field';
 import './danmaku_sheet.css';
-
-/** mm:ss, as the player writes positions. */
-function clockText(seconds: number): string {
-  const whole = Math.floor(seconds);
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(Math.floor(whole / 60) % 60)}:${two(whole % 60)}`;
-}
 
 /**
  * The comments sheet: a bottom sheet on phones, a side sheet on wide screens (the stylesheet decides). It
@@ -160,7 +154,7 @@ export const DanmakuSheet = observer(function DanmakuSheet({
           />
         </div>
         {state.openingStart !== undefined && (
-          <p className="danmaku-sheet__note">{texts.openingMarked({ time: clockText(state.openingStart) })}</p>
+          <p className="danmaku-sheet__note">{texts.openingMarked({ time: Utils.durationToString(state.openingStart) })}</p>
         )}
       </section>
     </section>
