@@ -1,5 +1,9 @@
 // The few globals that both hosts (browser and Node) provide; the headless program may use only these.
-declare const console: { log(...args: unknown[]): void; warn(...args: unknown[]): void; error(...args: unknown[]): void };
+declare const console: {
+  log(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+};
 type TimerHandle = { readonly __timer: unique symbol } | number;
 declare function setTimeout(handler: () => void, ms?: number): TimerHandle;
 declare function clearTimeout(handle: TimerHandle | undefined): void;

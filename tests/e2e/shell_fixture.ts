@@ -17,9 +17,7 @@ export async function makeDataDir(): Promise<string> {
 }
 
 /** A fresh data directory whose first run is over (so the app opens straight on Home), with `settings` stored. */
-export async function dataDirPastFirstRun(
-  settings: Record<string, boolean | string | number> = {},
-): Promise<string> {
+export async function dataDirPastFirstRun(settings: Record<string, boolean | string | number> = {}): Promise<string> {
   const dataDir = await makeDataDir();
   await putSettings(dataDir, { firstRun: false, ...settings });
   return dataDir;

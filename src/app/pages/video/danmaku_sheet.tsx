@@ -154,7 +154,9 @@ export const DanmakuSheet = observer(function DanmakuSheet({
           />
         </div>
         {state.openingStart !== undefined && (
-          <p className="danmaku-sheet__note">{texts.openingMarked({ time: Utils.durationToString(state.openingStart) })}</p>
+          <p className="danmaku-sheet__note">
+            {texts.openingMarked({ time: Utils.durationToString(state.openingStart) })}
+          </p>
         )}
       </section>
     </section>
