@@ -1,6 +1,7 @@
 // Reads a backup file completely before anything is written: a file is taken whole or not at all.
-import { SettingKeys, type SettingKey } from '../utils/storage';
-import { isOfFieldType, SeriesPrefFields } from '../utils/series_prefs';
+import { SettingKeys, type SettingKey } from '../utils/settings';
+import { SeriesPrefFields } from '../utils/series_prefs';
+import { isOfFieldType } from '../utils/stored_types';
 import {
   BACKUP_FORMAT,
   BACKUP_SETTING_KEYS,

@@ -11,6 +11,7 @@ import { VideoModule } from './video/video_module';
 import { SeriesCommentPrefs } from './video/series_comment_prefs';
 import { PlayerController } from './player/player_controller';
 import { ChineseConverter } from '../utils/chinese_converter';
+import { ProxySettings, Settings } from '../utils/settings';
 import { GStorage } from '../utils/storage';
 import { dialogService } from '../ui/dialog_service';
 import { SeriesPrefs } from '../utils/series_prefs';
@@ -26,6 +27,9 @@ import { BackgroundRefresh } from './popular/background_refresh';
  */
 export class IndexModule extends Module {
   override readonly binds = [
+    // The typed settings for every factory below, and for views through `inject`.
+    Bind.singleton(Settings, () => GStorage.settings),
+    Bind.singleton(ProxySettings, () => GStorage.proxySettings),
     Bind.singleton(ChineseConverter, () => new ChineseConverter()),
     Bind.singleton(NewEpisodes, () => new NewEpisodes(new SeriesPrefs(GStorage.seriesPrefs))),
     Bind.singleton(
@@ -33,6 +37,7 @@ export class IndexModule extends Module {
       (i) =>
         new PopularController(
           GStorage.listCahce,
+          i.get(Settings),
           i.get(ChineseConverter),
           () => i.get(VideoController),
           i.get(NewEpisodes),
@@ -46,13 +51,17 @@ export class IndexModule extends Module {
           i.get(PopularController),
           i.get(ChineseConverter),
           () => i.get(PlayerController),
+          i.get(Settings),
           i.get(SeriesCommentPrefs),
         ),
     ),
     Bind.singleton(TimelineController, () => new TimelineController()),
     Bind.singleton(MyController, () => new MyController(dialogService)),
-    Bind.singleton(HistoryController, (i) => new HistoryController(i.get(PopularController), GStorage.history)),
-    Bind.singleton(BackgroundRefresh, (i) => new BackgroundRefresh(i.get(PopularController), GStorage.setting)),
+    Bind.singleton(
+      HistoryController,
+      (i) => new HistoryController(i.get(PopularController), GStorage.history, i.get(Settings)),
+    ),
+    Bind.singleton(BackgroundRefresh, (i) => new BackgroundRefresh(i.get(PopularController), i.get(Settings))),
     Bind.singleton(
       BackupController,
       (i) =>

@@ -1,9 +1,8 @@
 import { createContext, use, useEffect, useState, type ReactNode } from 'react';
 import { debugPrint, platform } from '../../platform/platform';
-import type { Box } from '../box_store/box';
 import { appRouter, inject } from '../routing/runtime';
 import { dialogService } from '../ui/dialog_service';
-import { GStorage, settingDefault } from '../utils/storage';
+import { Settings } from '../utils/settings';
 import { describeError } from '../utils/utils';
 import { MyController } from './my/my_controller';
 import { registerMediaPlayerBackend } from './player/media_player';
@@ -33,15 +32,15 @@ const STATEMENT_ASSET = 'assets/statements/statements.txt';
 const HOME = '/tab/popular/';
 
 class InitPageState {
-  readonly setting: Box<unknown> = GStorage.setting;
+  readonly settings = inject(Settings);
   readonly myController = inject(MyController);
   autoUpdate = false;
   haEnable = true;
 
   _init(): void {
-    this.autoUpdate = this.setting.get('autoUpdate', settingDefault('autoUpdate')) as boolean;
+    this.autoUpdate = this.settings.get('autoUpdate');
     if (this.autoUpdate) this.update();
-    this.haEnable = this.setting.get('HAenable', settingDefault('HAenable')) as boolean;
+    this.haEnable = this.settings.get('HAenable');
     registerMediaPlayerBackend(new WebMediaPlayerBackend(), playerBackendOptions(this.haEnable));
     rememberHardwareDecoding(this.haEnable);
     void this._checkStatements();
@@ -53,7 +52,7 @@ class InitPageState {
   }
 
   async _checkStatements(): Promise<void> {
-    const firstRun = this.setting.get('firstRun', settingDefault('firstRun')) as boolean;
+    const firstRun = this.settings.get('firstRun');
     // The statement is shown on a first run only; later starts go to Home without fetching it.
     if (!firstRun) {
       appRouter().navigate(HOME);
@@ -74,7 +73,7 @@ class InitPageState {
         {
           label: '已阅读并同意',
           onPress: (dialog) => {
-            this.setting.put('firstRun', false).catch((error: unknown) => debugPrint(describeError(error)));
+            this.settings.put('firstRun', false).catch((error: unknown) => debugPrint(describeError(error)));
             dialog.close();
             appRouter().navigate(HOME);
           },
@@ -88,8 +87,8 @@ class InitPageState {
     const wide = isWideScreen(size);
     debugPrint(wide ? '当前设备宽屏' : '当前设备非宽屏');
     // The box holds the value in memory at once; an unchanged value needs no new frame on disk.
-    if (this.setting.get('isWideScreen') !== wide) {
-      this.setting.put('isWideScreen', wide).catch((error: unknown) => debugPrint(describeError(error)));
+    if (this.settings.stored('isWideScreen') !== wide) {
+      this.settings.put('isWideScreen', wide).catch((error: unknown) => debugPrint(describeError(error)));
     }
   }
 }

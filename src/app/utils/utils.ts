@@ -1,7 +1,7 @@
 // Small static helpers used across the program.
 import { platform } from '../../platform/platform';
 import { isJsonType } from '../request/request';
-import { GStorage, settingDefault } from './storage';
+import { GStorage } from './storage';
 import { type AppTheme, oledDarkTheme } from '../theme/app_theme';
 
 /** The program's version, compared with the release feed and sent in the title lookup's user agent. */
@@ -78,7 +78,7 @@ export class Utils {
 
   /** Written by the start page from the window's size; false until then. */
   static isWideScreen(): boolean {
-    return GStorage.setting.get('isWideScreen', settingDefault('isWideScreen'));
+    return GStorage.settings.get('isWideScreen');
   }
 
   static isCompact(): boolean {

@@ -45,6 +45,7 @@ page.ready = (async () => {
     () => {
       throw new Error('This page plays nothing');
     },
+    GStorage.settings,
     prefs,
   );
   const rules = new CommentRules();
@@ -55,7 +56,7 @@ page.ready = (async () => {
     clearOverlay: () => page.clears++,
     searchAnime: (keyword) => DanmakuRequest.searchAnime(keyword),
   });
-  const blockList = new BlockListEditorState(GStorage.setting, (list) => (rules.blockList = list));
+  const blockList = new BlockListEditorState(GStorage.settings, (list) => (rules.blockList = list));
   Object.assign(page, { sheet, video, rules });
   createRoot(document.getElementById('root')!).render(
     <TranslationProvider>

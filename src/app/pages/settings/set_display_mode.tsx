@@ -13,7 +13,8 @@ import {
   type DisplayModeService,
 } from '../../display_mode';
 import { Translations } from '../../i18n/translations';
-import { GStorage } from '../../utils/storage';
+import { inject } from '../../routing/runtime';
+import { Settings } from '../../utils/settings';
 import { describeError } from '../../utils/utils';
 import '../browse_page.css';
 import './set_display_mode.css';
@@ -28,7 +29,7 @@ const SETTLE_MS = 100;
 class SetDiaplayModeState {
   modes: DisplayMode[] = [];
   selected: DisplayMode | undefined;
-  readonly setting = GStorage.setting;
+  readonly settings = inject(Settings);
 
   constructor(
     private readonly _service: DisplayModeService,
@@ -60,7 +61,7 @@ class SetDiaplayModeState {
       debugPrint(describeError(error));
       return;
     }
-    await this.setting.put('displayMode', displayModeText(this.selected));
+    await this.settings.put('displayMode', displayModeText(this.selected));
     this._redraw();
   }
 

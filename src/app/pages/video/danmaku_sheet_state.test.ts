@@ -29,6 +29,7 @@ function sheetOn(title: string, searchAnime = DanmakuRequest.searchAnime) {
     () => {
       throw new Error('no player in these tests');
     },
+    GStorage.settings,
     prefs,
   );
   Object.assign(video, { animeLink: LINK, title, episode: 5 });

@@ -5,6 +5,7 @@ import { episodeId, type DemoComment } from '../../../demo/model';
 import { installPlatform } from '../../../platform/platform';
 import { Danmaku } from '../../bean/danmaku/danmaku_module';
 import { ChineseConverter } from '../../utils/chinese_converter';
+import { Settings } from '../../utils/settings';
 import { PlayerController } from '../player/player_controller';
 import { PopularController } from '../popular/popular_controller';
 import { VideoController } from './video_controller';
@@ -72,9 +73,15 @@ describe('VideoController.getDanDanmaku', () => {
   it('takes the source picked for the series instead of the lookup, and fetches afresh on reload', async () => {
     const { popular, injector } = await started();
     const { animeId } = demoSeries.thirtyThree;
-    const video = new VideoController(popular, injector.get(ChineseConverter), () => injector.get(PlayerController), {
-      source: (link) => (link === 42 ? { animeId } : undefined),
-    });
+    const video = new VideoController(
+      popular,
+      injector.get(ChineseConverter),
+      () => injector.get(PlayerController),
+      injector.get(Settings),
+      {
+        source: (link) => (link === 42 ? { animeId } : undefined),
+      },
+    );
     Object.assign(video, { animeLink: 42, title: 'a title no service knows', episode: 5 });
     const { logs } = await harness.logsOf(() => video.reloadDanmaku());
     expect(stored(video).sort()).toEqual(served(animeId, 5).sort());

@@ -3,7 +3,7 @@ import type { Danmaku } from '../../bean/danmaku/danmaku_module';
 import { DanmakuRequest } from '../../request/danmaku';
 import { VideoRequest } from '../../request/video';
 import type { ChineseConverter } from '../../utils/chinese_converter';
-import { GStorage, settingDefault } from '../../utils/storage';
+import type { Settings } from '../../utils/settings';
 import { describeError } from '../../utils/utils';
 import { observableFields } from '../observable_fields';
 import type { PlayerController } from '../player/player_controller';
@@ -70,6 +70,7 @@ export class VideoController {
     private readonly _progress: WatchProgress,
     private readonly _converter: ChineseConverter,
     private readonly _player: () => PlayerController,
+    private readonly _settings: Settings,
     private readonly _sources: CommentSourceChoice = noChoice,
   ) {
     observableFields(this, [
@@ -127,7 +128,7 @@ export class VideoController {
       if (this._isCurrent(run)) debugPrint('当前弹幕库 ' + this.danDanmakus.size);
       return;
     }
-    const enhance = GStorage.setting.get('danmakuEnhance', settingDefault('danmakuEnhance'));
+    const enhance = this._settings.get('danmakuEnhance');
     const found = this._file(run, await this._comments(title, episode));
     if (!found && enhance && this._isCurrent(run)) await this._tryBangumiNames(run, title, episode);
     if (this._isCurrent(run)) debugPrint('当前弹幕库 ' + this.danDanmakus.size);

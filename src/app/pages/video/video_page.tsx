@@ -24,7 +24,7 @@ import { renderPipLayer, type PipHost } from './pip_layer';
 import { SeriesCommentPrefs } from './series_comment_prefs';
 import { WebMediaPlayer } from '../player/browser/web_media_player';
 import { DanmakuRequest } from '../../request/danmaku';
-import { settingDefault } from '../../utils/storage';
+import { Settings } from '../../utils/settings';
 import { reaction } from 'mobx';
 import './video_page.css';
 
@@ -52,6 +52,7 @@ function usePageState(texts: () => Translations): {
       video,
       popular: inject(PopularController),
       player,
+      settings: inject(Settings),
       history: inject(HistoryController),
       dialogs: dialogService,
       screen: new BrowserScreenControl(),
@@ -108,10 +109,7 @@ export const VideoPage = observer(function VideoPage() {
     document.addEventListener('visibilitychange', onVisibility);
     document.addEventListener('fullscreenchange', onFullscreenChange);
     // Always on top: hiding the window while a video plays opens picture-in-picture where allowed.
-    const stopAutoPip = enterOnHide(
-      pip,
-      () => page.setting.get('alwaysOntop', settingDefault('alwaysOntop')) === true && page.parts.video.playing,
-    );
+    const stopAutoPip = enterOnHide(pip, () => page.parts.settings.get('alwaysOntop') && page.parts.video.playing);
     // A new episode plays in an element of its own; the window held the last one.
     const stopEpisodeWatch = reaction(
       () => page.parts.player.dataStatus,

@@ -21,8 +21,13 @@ function pageRig({
   pictureInPicture,
 }: { refuseScreen?: boolean; pictureInPicture?: PictureInPictureControl } = {}) {
   const calls: string[] = [];
-  const player = new PlayerController();
-  const video = new VideoController({ updateAnimeProgress: async () => {} }, new ChineseConverter(), () => player);
+  const player = new PlayerController(GStorage.settings);
+  const video = new VideoController(
+    { updateAnimeProgress: async () => {} },
+    new ChineseConverter(),
+    () => player,
+    GStorage.settings,
+  );
   video.token = Array.from({ length: 12 }, (_, i) => `token${i}`);
   video.animeLink = 1207;
   const screen: ScreenControl = {
@@ -42,6 +47,7 @@ function pageRig({
   const page = new VideoPageState({
     video,
     player,
+    settings: GStorage.settings,
     popular: { updateFollow: async (link, follow) => void calls.push(`follow ${link} ${follow}`) },
     history: { updateHistory: async (link, offset) => void calls.push(`history ${link} ${offset}`) },
     dialogs: { showToast: (text) => void calls.push(`toast ${text}`) },

@@ -4,7 +4,7 @@ import { debugPrint } from '../../../platform/platform';
 import { DanmakuOption } from '../../danmaku_overlay/models/danmaku_option';
 import type { Translations } from '../../i18n/translations';
 import type { DialogService } from '../../ui/dialog_service';
-import { GStorage, settingDefault } from '../../utils/storage';
+import type { Settings } from '../../utils/settings';
 import { describeError } from '../../utils/utils';
 import type { HistoryController } from '../history/history_controller';
 import type { PlayerController } from '../player/player_controller';
@@ -43,6 +43,7 @@ export interface VideoPageParts {
   readonly video: VideoController;
   readonly popular: Pick<PopularController, 'updateFollow'>;
   readonly player: PlayerController;
+  readonly settings: Settings;
   readonly history: Pick<HistoryController, 'updateHistory'>;
   readonly dialogs: Pick<DialogService, 'showToast'>;
   readonly screen: ScreenControl;
@@ -67,7 +68,6 @@ function logFailure(error: unknown): void {
 }
 
 export class VideoPageState {
-  readonly setting = GStorage.setting;
   danmakuController: PageOverlay | undefined;
   /** The picture-in-picture window's overlay while it is open; comments go there instead. */
   pipOverlay: MovingOverlay | undefined;
@@ -86,7 +86,7 @@ export class VideoPageState {
   constructor(readonly parts: VideoPageParts) {
     this.comments = new PageComments({
       video: parts.video,
-      setting: this.setting,
+      settings: parts.settings,
       prefs: parts.commentPrefs,
       searchAnime: parts.searchAnime,
       clearOverlay: () => this.clearOverlays(),
@@ -144,7 +144,7 @@ export class VideoPageState {
   /** Before the first drawing, so the overlay starts with the stored options. */
   private _readSettings(): void {
     const video = this.parts.video;
-    const read = <K extends Parameters<typeof settingDefault>[0]>(key: K) => this.setting.get(key, settingDefault(key));
+    const read = this.parts.settings.get.bind(this.parts.settings);
     video.danmakuOn = read('danmakuEnabledByDefault');
     this.danmakuOption = new DanmakuOption({
       fontSize: read('danmakuFontSize'),
