@@ -1,25 +1,14 @@
-import { createContext, use, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { debugPrint, platform } from '../../platform/platform';
 import { appRouter, inject } from '../routing/runtime';
 import { dialogService } from '../ui/dialog_service';
+import { ScreenSizeContext, useWindowSize, type ScreenSize } from '../ui/screen_size';
 import { Settings } from '../utils/settings';
-import { describeError } from '../utils/utils';
+import { logFailure } from '../utils/utils';
 import { MyController } from './my/my_controller';
 import { registerMediaPlayerBackend } from './player/media_player';
 import { WebMediaPlayerBackend } from './player/browser/web_media_player';
 import { playerBackendOptions, rememberHardwareDecoding } from './player_backend_options';
-
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-const ScreenSizeContext = createContext<ScreenSize>({ width: 0, height: 0 });
-
-/** The window size the start page measured last; views that use it are drawn again at every measurement. */
-export function useScreenSize(): ScreenSize {
-  return use(ScreenSizeContext);
-}
 
 /** Wide: the shorter side is at least 600 logical pixels and at least 9/16 of the longer one. */
 export function isWideScreen({ width, height }: ScreenSize): boolean {
@@ -62,7 +51,7 @@ class InitPageState {
     try {
       statements = await platform().system.readAsset(STATEMENT_ASSET);
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
     }
     dialogService.show({
       title: '免责声明',
@@ -73,7 +62,7 @@ class InitPageState {
         {
           label: '已阅读并同意',
           onPress: (dialog) => {
-            this.settings.put('firstRun', false).catch((error: unknown) => debugPrint(describeError(error)));
+            this.settings.put('firstRun', false).catch(logFailure);
             dialog.close();
             appRouter().navigate(HOME);
           },
@@ -88,34 +77,9 @@ class InitPageState {
     debugPrint(wide ? '当前设备宽屏' : '当前设备非宽屏');
     // The box holds the value in memory at once; an unchanged value needs no new frame on disk.
     if (this.settings.stored('isWideScreen') !== wide) {
-      this.settings.put('isWideScreen', wide).catch((error: unknown) => debugPrint(describeError(error)));
+      this.settings.put('isWideScreen', wide).catch(logFailure);
     }
   }
-}
-
-function readWindowSize(): ScreenSize {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-/** The window's size, followed through resizes and rotations, at most once per frame. */
-function useWindowSize(): ScreenSize {
-  const [size, setSize] = useState(readWindowSize);
-  useEffect(() => {
-    let frame = 0;
-    const onResize = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        const next = readWindowSize();
-        setSize((last) => (last.width === next.width && last.height === next.height ? last : next));
-      });
-    };
-    window.addEventListener('resize', onResize);
-    return () => {
-      cancelAnimationFrame(frame);
-      window.removeEventListener('resize', onResize);
-    };
-  }, []);
-  return size;
 }
 
 /**

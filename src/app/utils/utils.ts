@@ -1,5 +1,5 @@
 // Small static helpers used across the program.
-import { platform } from '../../platform/platform';
+import { debugPrint, platform } from '../../platform/platform';
 import { isJsonType } from '../request/request';
 import { GStorage } from './storage';
 import { type AppTheme, oledDarkTheme } from '../theme/app_theme';
@@ -29,6 +29,11 @@ const VIDEO_COOKIE = /^(e|p|h|_ga.*)$/;
 /** The text of an error for the debug log. */
 export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The catch of work nobody waits for or can act on: the failure becomes a debug line and the program carries on. */
+export function logFailure(error: unknown): void {
+  debugPrint(describeError(error));
 }
 
 export class Utils {

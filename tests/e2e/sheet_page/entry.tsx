@@ -11,7 +11,7 @@ import { DanmakuSheet } from '../../../src/app/pages/video/danmaku_sheet';
 import { DanmakuSheetState } from '../../../src/app/pages/video/danmaku_sheet_state';
 import { SeriesCommentPrefs } from '../../../src/app/pages/video/series_comment_prefs';
 import { VideoController } from '../../../src/app/pages/video/video_controller';
-import { BlockListEditorState } from '../../../src/app/pages/settings/block_list_state';
+import { BlockListEditorState } from '../../../src/app/bean/danmaku/block_list_state';
 import { DanmakuRequest } from '../../../src/app/request/danmaku';
 import { Request } from '../../../src/app/request/request';
 import { DialogLayer } from '../../../src/app/ui/dialog_view';

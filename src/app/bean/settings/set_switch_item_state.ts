@@ -1,6 +1,6 @@
 // The state behind one switch row of the settings pages: a boolean setting read once, written on each change.
 import type { BooleanSettingKey, Settings } from '../../utils/settings';
-import { observableFields } from '../../pages/observable_fields';
+import { observableFields } from '../../utils/observable_fields';
 
 export interface SetSwitchItemOptions {
   settingKey: BooleanSettingKey;

@@ -1,7 +1,7 @@
 import { debugPrint, platform } from '../../../platform/platform';
 import type { Settings } from '../../utils/settings';
-import { describeError, Utils } from '../../utils/utils';
-import { observableFields } from '../observable_fields';
+import { logFailure, Utils } from '../../utils/utils';
+import { observableFields } from '../../utils/observable_fields';
 import { mediaPlayerBackend, type MediaPlayer } from './media_player';
 
 /** What the player needs of the danmaku overlay's controller. */
@@ -13,7 +13,7 @@ export interface OverlayControl {
 
 /** Disposes without waiting; a failure to release is only logged. */
 function release(player: MediaPlayer): void {
-  player.dispose().catch((error: unknown) => debugPrint(describeError(error)));
+  player.dispose().catch(logFailure);
 }
 
 /** Unset before the first `init`; there is no failure state, a stream that cannot open stays "loading". */

@@ -7,7 +7,7 @@ import { ListRequest } from '../../request/list';
 import { VideoRequest } from '../../request/video';
 import type { ChineseConverter } from '../../utils/chinese_converter';
 import type { Settings } from '../../utils/settings';
-import { describeError } from '../../utils/utils';
+import { logFailure } from '../../utils/utils';
 import { BoxMirror } from '../../box_store/box_mirror';
 import type { CatalogueWatcher } from '../follow/new_episodes';
 import { CatalogueSearch } from './catalogue_search';
@@ -84,7 +84,7 @@ export class PopularController {
       } catch (error) {
         // A malformed catalogue (or a cache that could not be stored) leaves the old one in place, as a failed
         // fetch does.
-        debugPrint(describeError(error));
+        logFailure(error);
         failure ??= 'unknown';
       }
     });

@@ -11,8 +11,8 @@ import {
   pickerValueText,
   type DanmakuPicker,
 } from './danmaku_settings_state';
-import { openBlockListEditor } from './block_list_editor';
-import { BlockListEditorState } from './block_list_state';
+import { openBlockListEditor } from '../../bean/danmaku/block_list_editor';
+import { BlockListEditorState } from '../../bean/danmaku/block_list_state';
 import { openNumberPicker } from './number_picker_dialog';
 import { SettingsFrame } from './settings_frame';
 

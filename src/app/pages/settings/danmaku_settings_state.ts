@@ -1,6 +1,6 @@
 // The four number settings of the comment overlay, their pickers' options and the page state that edits them.
 import { SettingKeys, type Settings } from '../../utils/settings';
-import { observableFields } from '../observable_fields';
+import { observableFields } from '../../utils/observable_fields';
 
 type DanmakuNumberKey = 'danmakuFontSize' | 'danmakuOpacity' | 'danmakuDuration' | 'danmakuArea' | 'danmakuMaxCount';
 

@@ -1,8 +1,8 @@
 // The other settings: the proxy address (kept in the local cache box, as typed) and the proxy switch, which
 // the request layer is told about at once.
-import { debugPrint } from '../../../platform/platform';
+
 import type { ProxySettings, Settings } from '../../utils/settings';
-import { describeError } from '../../utils/utils';
+import { logFailure } from '../../utils/utils';
 
 /** The request layer's proxy switches; they read the address from the local cache box themselves. */
 export interface ProxySwitch {
@@ -34,7 +34,7 @@ export class OtherSettingsPageState {
     const host = typedHost !== '' ? typedHost : this.defaultSystemProxyHost;
     const port = typedPort !== '' ? typedPort : this.defaultSystemProxyPort;
     const stored = (key: 'systemProxyHost' | 'systemProxyPort', value: string) =>
-      this._proxySettings.put(key, value).catch((error: unknown) => debugPrint(describeError(error)));
+      this._proxySettings.put(key, value).catch(logFailure);
     // The box holds both values in memory at once, so the proxy below already reads the new address.
     void stored('systemProxyHost', host);
     void stored('systemProxyPort', port);

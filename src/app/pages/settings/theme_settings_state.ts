@@ -1,11 +1,11 @@
 // The theme settings: seed colour, OLED black and theme mode, applied through the theme-mode service at once
 // and stored so that the next start builds the same themes.
-import { debugPrint } from '../../../platform/platform';
+
 import { buildThemePair, seedFromThemeColor, themeColorFromSeed } from '../../theme/app_theme';
 import type { ThemeMode, ThemeModeService } from '../../theme/theme_mode_service';
 import type { Settings } from '../../utils/settings';
-import { describeError } from '../../utils/utils';
-import { observableFields } from '../observable_fields';
+import { logFailure } from '../../utils/utils';
+import { observableFields } from '../../utils/observable_fields';
 
 export type ThemeModeControl = Pick<ThemeModeService, 'setLight' | 'setDark' | 'setSystem' | 'setTheme'>;
 
@@ -33,7 +33,7 @@ export class ThemeSettingsPageState {
   setTheme(color: number | undefined): void {
     this._themes.setTheme(buildThemePair(color, this.oledEnhance));
     this.defaultThemeColor = themeColorFromSeed(color);
-    this.setting.put('themeColor', this.defaultThemeColor).catch((error: unknown) => debugPrint(describeError(error)));
+    this.setting.put('themeColor', this.defaultThemeColor).catch(logFailure);
   }
 
   resetTheme(): void {

@@ -1,11 +1,11 @@
 // The video page's side of the viewer's comment choices: the rules the poll applies, the comments sheet, the
 // opening skip and the picture-in-picture window's overlay.
-import { debugPrint } from '../../../platform/platform';
+
 import { BlockList } from '../../bean/danmaku/block_list';
 import type { DanmakuAnime } from '../../request/danmaku';
 import type { Settings } from '../../utils/settings';
-import { describeError } from '../../utils/utils';
-import { BlockListEditorState, storedBlockList } from '../settings/block_list_state';
+import { logFailure } from '../../utils/utils';
+import { BlockListEditorState, storedBlockList } from '../../bean/danmaku/block_list_state';
 import { CommentRules } from './comment_rules';
 import { DanmakuSheetState } from './danmaku_sheet_state';
 import { skipChipShown, skipTarget } from './opening_skip';
@@ -82,7 +82,7 @@ export class PageComments {
   }
 
   togglePictureInPicture(): void {
-    this.pictureInPicture.toggle().catch((error: unknown) => debugPrint(describeError(error)));
+    this.pictureInPicture.toggle().catch(logFailure);
   }
 
   /** The page is closing: the window goes with it. */

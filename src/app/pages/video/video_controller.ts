@@ -4,8 +4,8 @@ import { DanmakuRequest } from '../../request/danmaku';
 import { VideoRequest } from '../../request/video';
 import type { ChineseConverter } from '../../utils/chinese_converter';
 import type { Settings } from '../../utils/settings';
-import { describeError } from '../../utils/utils';
-import { observableFields } from '../observable_fields';
+import { describeError, logFailure } from '../../utils/utils';
+import { observableFields } from '../../utils/observable_fields';
 import type { PlayerController } from '../player/player_controller';
 
 /** The catalogue controller as the video page sees it: where an episode change is recorded. */
@@ -109,7 +109,7 @@ export class VideoController {
     this.duration = 0;
     this.danDanmakus = new Map();
     // Not awaited: the comments arrive while the new episode loads. A failure is logged, not left unhandled.
-    this.getDanDanmaku(this.title, episode).catch((error: unknown) => debugPrint(describeError(error)));
+    this.getDanDanmaku(this.title, episode).catch(logFailure);
     this.playerSpeed = 1.0;
     await player.init(0);
   }
@@ -152,7 +152,7 @@ export class VideoController {
   async setPlaybackSpeed(speed: number): Promise<void> {
     Promise.resolve()
       .then(() => this._player().setRate(speed))
-      .catch((error: unknown) => debugPrint(describeError(error)));
+      .catch(logFailure);
     this.playerSpeed = speed;
   }
 

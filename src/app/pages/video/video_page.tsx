@@ -8,7 +8,7 @@ import { appRouter, inject } from '../../routing/runtime';
 import { dialogService } from '../../ui/dialog_service';
 import { Utils } from '../../utils/utils';
 import { HistoryController } from '../history/history_controller';
-import { useScreenSize } from '../init_page';
+import { useScreenSize } from '../../ui/screen_size';
 import { PlayerController } from '../player/player_controller';
 import { PopularController } from '../popular/popular_controller';
 import { startMediaSession } from './browser/media_session';

@@ -5,7 +5,7 @@ import { DanmakuOption } from '../../danmaku_overlay/models/danmaku_option';
 import type { Translations } from '../../i18n/translations';
 import type { DialogService } from '../../ui/dialog_service';
 import type { Settings } from '../../utils/settings';
-import { describeError } from '../../utils/utils';
+import { logFailure } from '../../utils/utils';
 import type { HistoryController } from '../history/history_controller';
 import type { PlayerController } from '../player/player_controller';
 import type { PopularController } from '../popular/popular_controller';
@@ -62,10 +62,6 @@ export interface VideoPageParts {
 
 /** How long a hidden page waits for a picture-in-picture window before it pauses. */
 export const PICTURE_IN_PICTURE_GRACE_MS = 500;
-
-function logFailure(error: unknown): void {
-  debugPrint(describeError(error));
-}
 
 export class VideoPageState {
   danmakuController: PageOverlay | undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useOfflinePlatform } from '../../../../tests/helpers/local_http_server';
-import type { BlockList } from '../../bean/danmaku/block_list';
+import type { BlockList } from './block_list';
 import { GStorage } from '../../utils/storage';
 import { BlockListEditorState } from './block_list_state';
 

@@ -1,14 +1,8 @@
 // The block list as the settings row and the video page's sheet edit it: entries are checked before they
 // are stored, and a refused one leaves the stored list as it was.
-import {
-  BlockList,
-  checkBlockEntry,
-  formatBlockList,
-  parseBlockList,
-  type BlockEntryProblem,
-} from '../../bean/danmaku/block_list';
+import { BlockList, checkBlockEntry, formatBlockList, parseBlockList, type BlockEntryProblem } from './block_list';
 import type { Settings } from '../../utils/settings';
-import { observableFields } from '../observable_fields';
+import { observableFields } from '../../utils/observable_fields';
 
 export function storedBlockList(settings: Settings): string[] {
   return parseBlockList(settings.get('danmakuBlockList'));
