@@ -8,7 +8,7 @@ import { menu } from './router';
 import { TimelineController } from './timeline/timeline_controller';
 import { VideoController } from './video/video_controller';
 import { VideoModule } from './video/video_module';
-import { SeriesCommentPrefs } from './video/series_comment_prefs';
+import { SeriesCommentPrefs } from './video/comments/series_comment_prefs';
 import { PlayerController } from './player/player_controller';
 import { ChineseConverter } from '../utils/chinese_converter';
 import { GStorage } from '../utils/storage';

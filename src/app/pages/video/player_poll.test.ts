@@ -3,7 +3,7 @@ import { useOfflinePlatform } from '../../../../tests/helpers/local_http_server'
 import { Danmaku } from '../../bean/danmaku/danmaku_module';
 import type { DanmakuContentItem } from '../../danmaku_overlay/models/danmaku_content_item';
 import { ChineseConverter } from '../../utils/chinese_converter';
-import { CommentRules } from './comment_rules';
+import { CommentRules } from './comments/comment_rules';
 import { PlayerPoll, spreadDelays, type PlayerPollParts } from './player_poll';
 import { VideoController } from './video_controller';
 

@@ -5,7 +5,7 @@ import type { DanmakuPlacement } from '../../danmaku_overlay/danmaku_screen_stat
 import type { DanmakuContentItem } from '../../danmaku_overlay/models/danmaku_content_item';
 import { describeError } from '../../utils/utils';
 import type { PlayerController } from '../player/player_controller';
-import type { CommentRules } from './comment_rules';
+import type { CommentRules } from './comments/comment_rules';
 import type { VideoController } from './video_controller';
 
 export const POLL_PERIOD_MS = 1000;

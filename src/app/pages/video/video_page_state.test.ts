@@ -8,8 +8,8 @@ import { DanmakuRequest } from '../../request/danmaku';
 import { SeriesPrefs } from '../../utils/series_prefs';
 import { GStorage } from '../../utils/storage';
 import { PlayerController } from '../player/player_controller';
-import type { PictureInPictureControl } from './page_comments';
-import { SeriesCommentPrefs } from './series_comment_prefs';
+import type { PictureInPictureControl } from './comments/page_comments';
+import { SeriesCommentPrefs } from './comments/series_comment_prefs';
 import { VideoController } from './video_controller';
 import { PICTURE_IN_PICTURE_GRACE_MS, VideoPageState, type LevelControl, type ScreenControl } from './video_page_state';
 

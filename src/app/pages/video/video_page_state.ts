@@ -10,10 +10,10 @@ import type { HistoryController } from '../history/history_controller';
 import type { PlayerController } from '../player/player_controller';
 import type { PopularController } from '../popular/popular_controller';
 import type { DanmakuAnime } from '../../request/danmaku';
-import { PageComments, type PictureInPictureControl } from './page_comments';
+import { PageComments, type PictureInPictureControl } from './comments/page_comments';
 import { PlayerPoll, type DanmakuSink } from './player_poll';
-import type { SeriesCommentPrefs } from './series_comment_prefs';
-import { PlayerInput } from './player_input';
+import type { SeriesCommentPrefs } from './comments/series_comment_prefs';
+import { PlayerInput } from './controls/player_input';
 import type { VideoController } from './video_controller';
 
 /** The overlay as the page drives it. */

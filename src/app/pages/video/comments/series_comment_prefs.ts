@@ -1,7 +1,7 @@
 // What a viewer chose for one series' comments and opening: the offset, a comment source picked by hand,
 // and where the opening starts with how far a skip jumps. Kept per series (by its catalogue link id), so
 // every episode of it uses them.
-import type { SeriesPrefs } from '../../utils/series_prefs';
+import type { SeriesPrefs } from '../../../utils/series_prefs';
 
 /** The per-series store these choices live in. */
 export type SeriesPrefsAccess = Pick<SeriesPrefs, 'get' | 'set' | 'remove'>;

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startProgramHarness, type ProgramHarness } from '../../../../tests/helpers/program_harness';
-import { demoSeries } from '../../../demo/data';
-import { BlockList } from '../../bean/danmaku/block_list';
-import { DanmakuRequest } from '../../request/danmaku';
-import { ChineseConverter } from '../../utils/chinese_converter';
-import { SeriesPrefs } from '../../utils/series_prefs';
-import { GStorage } from '../../utils/storage';
+import { startProgramHarness, type ProgramHarness } from '../../../../../tests/helpers/program_harness';
+import { demoSeries } from '../../../../demo/data';
+import { BlockList } from '../../../bean/danmaku/block_list';
+import { DanmakuRequest } from '../../../request/danmaku';
+import { ChineseConverter } from '../../../utils/chinese_converter';
+import { SeriesPrefs } from '../../../utils/series_prefs';
+import { GStorage } from '../../../utils/storage';
 import { CommentRules } from './comment_rules';
 import { DanmakuSheetState } from './danmaku_sheet_state';
 import { SeriesCommentPrefs } from './series_comment_prefs';
-import { VideoController } from './video_controller';
+import { VideoController } from '../video_controller';
 
 let harness: ProgramHarness;
 beforeAll(async () => {

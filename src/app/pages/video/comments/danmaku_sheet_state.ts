@@ -1,12 +1,12 @@
 // The comments sheet of the video page: the series' offset, its comment source (automatic or picked from the
 // comment service's catalogue), the block list's count for this episode and the opening mark.
 import type { ChosenSource, SeriesCommentPrefs } from './series_comment_prefs';
-import { formatOffset, parseOffset, stepOffset } from '../../bean/danmaku/danmaku_offset';
-import type { DanmakuAnime } from '../../request/danmaku';
-import { describeError } from '../../utils/utils';
-import { observableFields } from '../observable_fields';
+import { formatOffset, parseOffset, stepOffset } from '../../../bean/danmaku/danmaku_offset';
+import type { DanmakuAnime } from '../../../request/danmaku';
+import { describeError } from '../../../utils/utils';
+import { observableFields } from '../../observable_fields';
 import type { CommentRules } from './comment_rules';
-import type { DanmakuStore } from './video_controller';
+import type { DanmakuStore } from '../video_controller';
 
 /** What the sheet reads and asks of the open video. */
 export interface DanmakuSheetHost {

@@ -2,16 +2,16 @@ import '@material/web/button/filled-tonal-button.js';
 import '@material/web/progress/circular-progress.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
-import { DanmakuScreen } from '../../danmaku_overlay/danmaku_screen';
-import { Translations } from '../../i18n/translations';
-import { Icon } from '../../ui/icon';
-import { useScreenSize } from '../init_page';
-import { PlayerItem } from '../player/player_item';
+import { DanmakuScreen } from '../../../danmaku_overlay/danmaku_screen';
+import { Translations } from '../../../i18n/translations';
+import { Icon } from '../../../ui/icon';
+import { useScreenSize } from '../../init_page';
+import { PlayerItem } from '../../player/player_item';
 import { GestureRecognizer } from './gesture_recognizer';
 import { BottomBar, TopBar } from './player_bars';
 import { PlayerIndicators } from './player_indicators';
 import { playerKeyAction, type KeyTarget } from './player_keys';
-import type { VideoPageState } from './video_page_state';
+import type { VideoPageState } from '../video_page_state';
 
 function keyTarget(event: KeyboardEvent): KeyTarget {
   const target = event.target as Element;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useOfflinePlatform } from '../../../../tests/helpers/local_http_server';
-import { SeriesPrefs } from '../../utils/series_prefs';
-import { GStorage } from '../../utils/storage';
+import { useOfflinePlatform } from '../../../../../tests/helpers/local_http_server';
+import { SeriesPrefs } from '../../../utils/series_prefs';
+import { GStorage } from '../../../utils/storage';
 import { SeriesCommentPrefs } from './series_comment_prefs';
 
 useOfflinePlatform();
