@@ -8,7 +8,7 @@ import {
   opaqueColor,
   type DanmakuItemType,
 } from '../../../danmaku_overlay/models/danmaku_content_item';
-import type { DanmakuPlacement } from '../../../danmaku_overlay/danmaku_screen_state';
+import type { DanmakuPlacement } from '../../../danmaku_overlay/danmaku_controller';
 import { observableFields } from '../../observable_fields';
 
 type CommentStore = ReadonlyMap<number, readonly Danmaku[]>;

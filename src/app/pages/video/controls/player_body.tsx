@@ -39,7 +39,6 @@ export const PlayerBody = observer(function PlayerBody({ page, brightness, onSpe
     screenRef.current = screen;
   });
   const area = useRef<HTMLDivElement>(null);
-  const danmakuBox = useRef<HTMLDivElement>(null);
   const gestures = useMemo(
     () =>
       new GestureRecognizer({
@@ -103,15 +102,8 @@ export const PlayerBody = observer(function PlayerBody({ page, brightness, onSpe
         onContextMenu={(event) => event.preventDefault()}
       />
       <PlayerIndicators page={page} />
-      <div ref={danmakuBox} className="player-body__danmaku" style={{ height: `${page.danmakuArea * 100}%` }}>
-        <DanmakuScreen
-          option={page.danmakuOption}
-          onCreated={(controller) => {
-            page.overlayCreated(controller);
-            // Browser tests read the placed comments here instead of reading pixels.
-            Object.defineProperty(danmakuBox.current!, 'danmakuController', { value: controller, configurable: true });
-          }}
-        />
+      <div className="player-body__danmaku" style={{ height: `${page.danmakuArea * 100}%` }}>
+        <DanmakuScreen option={page.danmakuOption} onCreated={(controller) => page.overlayCreated(controller)} />
       </div>
       {page.comments.skipShown && (
         <md-filled-tonal-button className="player-body__skip" onClick={() => page.comments.skipOpening()}>
