@@ -3,7 +3,6 @@ import { useOfflinePlatform } from '../../../../tests/helpers/local_http_server'
 import { Danmaku } from '../../bean/danmaku/danmaku_module';
 import type { DanmakuController } from '../../danmaku_overlay/danmaku_controller';
 import type { DanmakuContentItem } from '../../danmaku_overlay/models/danmaku_content_item';
-import { ChineseConverter } from '../../utils/chinese_converter';
 import { CommentRules } from './comments/comment_rules';
 import { PlayerPoll, spreadDelays, type PlayerPollParts } from './player_poll';
 import { VideoController } from './video_controller';
@@ -42,9 +41,13 @@ function pollRig() {
     completed: false,
     danmakuController: overlay,
   };
-  const video = new VideoController({ updateAnimeProgress: async () => {} }, new ChineseConverter(), () => {
-    throw new Error('no player in this test');
-  });
+  const video = new VideoController(
+    { updateAnimeProgress: async () => {} },
+    () => {
+      throw new Error('no player in this test');
+    },
+    { find: async () => [] },
+  );
   video.danmakuOn = true;
   video.token = Array.from({ length: 12 }, (_, i) => `token${i}`);
   let shown = true;

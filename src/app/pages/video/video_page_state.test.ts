@@ -4,8 +4,6 @@ import { Danmaku } from '../../bean/danmaku/danmaku_module';
 import type { DanmakuController } from '../../danmaku_overlay/danmaku_controller';
 import { Translations } from '../../i18n/translations';
 import { textsEn } from '../../i18n/texts_en';
-import { ChineseConverter } from '../../utils/chinese_converter';
-import { DanmakuRequest } from '../../request/danmaku';
 import { SeriesPrefs } from '../../utils/series_prefs';
 import { GStorage } from '../../utils/storage';
 import { registerMediaPlayerBackend } from '../player/media_player';
@@ -25,7 +23,7 @@ function pageRig({
 }: { refuseScreen?: boolean; pictureInPicture?: PictureInPictureControl } = {}) {
   const calls: string[] = [];
   const player = new PlayerController();
-  const video = new VideoController({ updateAnimeProgress: async () => {} }, new ChineseConverter(), () => player);
+  const video = new VideoController({ updateAnimeProgress: async () => {} }, () => player, { find: async () => [] });
   video.token = Array.from({ length: 12 }, (_, i) => `token${i}`);
   video.animeLink = 1207;
   const screen: ScreenControl = {
@@ -53,7 +51,7 @@ function pageRig({
     texts: () => new Translations('en' as never, textsEn),
     closePage: () => calls.push('close'),
     commentPrefs: new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs)),
-    searchAnime: DanmakuRequest.searchAnime,
+    searchMatches: async () => [],
     pictureInPicture,
   });
   const overlay: DanmakuController = {

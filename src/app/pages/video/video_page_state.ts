@@ -10,7 +10,7 @@ import { describeError } from '../../utils/utils';
 import type { HistoryController } from '../history/history_controller';
 import type { PlayerController } from '../player/player_controller';
 import type { PopularController } from '../popular/popular_controller';
-import type { DanmakuAnime } from '../../request/danmaku';
+import type { CommentMatch } from '../../request/comment_source';
 import { PageComments, type PictureInPictureControl } from './comments/page_comments';
 import { PlayerPoll } from './player_poll';
 import type { SeriesCommentPrefs } from './comments/series_comment_prefs';
@@ -44,10 +44,10 @@ export interface VideoPageParts {
   readonly texts: () => Translations;
   /** Pops the page off the route stack. */
   readonly closePage: () => void;
-  /** The series' offset, comment source and opening mark. */
+  /** The series' offset, comment match and opening mark. */
   readonly commentPrefs: SeriesCommentPrefs;
-  /** The comment service's catalogue search, for matching by hand. */
-  readonly searchAnime: (keyword: string) => Promise<DanmakuAnime[]>;
+  /** The comment source's search, for matching by hand. */
+  readonly searchMatches: (title: string) => Promise<CommentMatch[]>;
   /** Where the browser offers one. */
   readonly pictureInPicture?: PictureInPictureControl;
 }
@@ -83,7 +83,7 @@ export class VideoPageState {
       video: parts.video,
       setting: this.setting,
       prefs: parts.commentPrefs,
-      searchAnime: parts.searchAnime,
+      searchMatches: parts.searchMatches,
       clearOverlay: () => this.clearOverlays(),
       seekTo: (position) => this.seekTo(position),
       pictureInPicture: parts.pictureInPicture,
