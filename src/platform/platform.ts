@@ -87,6 +87,8 @@ export type HttpErrorKind =
   | 'badCertificate'
   | 'connectionError'
   | 'cancelled'
+  /** The answer was over the size the host holds for one request or for all together. */
+  | 'tooLarge'
   | 'unknown';
 
 export interface HttpRequest {
@@ -114,10 +116,7 @@ export interface HttpResponse {
   url: string;
 }
 
-export type HttpResult =
-  | { ok: true; response: HttpResponse }
-  /** `tooLarge`: the answer was over the size the host holds for one request or for all together. */
-  | { ok: false; kind: HttpErrorKind; message: string; tooLarge?: true };
+export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; kind: HttpErrorKind; message: string };
 
 export interface HttpService {
   /** Never rejects for transport problems: they come back classified. */
