@@ -28,8 +28,12 @@ export const ENDPOINT_KEYS: readonly (keyof Endpoints)[] = [
 /** A box's name: lower-case letters, digits and underscores. */
 export const BOX_NAME = /^[a-z0-9_]+$/;
 
-/** The files of a box named N: `N.box` (data), `N.boxc` (compaction), `N.lock`, and copies of a damaged tail named by the time they were taken (a fixed form, so no other character reaches a path). */
-export const BOX_FILE_NAME = /^[a-z0-9_]+\.(box|boxc|lock|box\.damaged-\d{8}T\d{9}Z)$/;
+/**
+ * The files of a box named N: `N.box` (data), `N.boxc` (compaction), `N.lock`, and copies of a damaged tail
+ * named by their place in the order of writing and the time they were taken (a fixed form, so no other
+ * character reaches a path; copies from before the sequence have the time alone).
+ */
+export const BOX_FILE_NAME = /^[a-z0-9_]+\.(box|boxc|lock|box\.damaged-(\d{1,15}-)?\d{8}T\d{9}Z)$/;
 
 /** A byte range of a data file, copied unchanged during compaction. */
 export interface ByteRange {
@@ -39,8 +43,8 @@ export interface ByteRange {
 
 /**
  * The box store's file primitives. `name` is a bare file name inside the storage directory: a box name of
- * `[a-z0-9_]+` followed by ".box", ".boxc", ".lock" or ".box.damaged-" and a timestamp of the form
- * 20250131T235959123Z. Every failure rejects with an Error. Every write but `writeAt` resolves once its
+ * `[a-z0-9_]+` followed by ".box", ".boxc", ".lock" or ".box.damaged-" and a sequence number, a dash and a
+ * timestamp of the form 20250131T235959123Z (`BOX_FILE_NAME`). Every failure rejects with an Error. Every write but `writeAt` resolves once its
  * bytes are durable (synced to the disk), so what was acknowledged survives a crash or a power cut.
  */
 export interface FilesService {
