@@ -248,7 +248,8 @@ export const textsEn = {
     importNewerVersion: ({ version }: { version: number }) =>
       `This backup was made by a newer version of the app (format ${version}). Update the app to import it.`,
     importBadField: ({ field }: { field: string }) =>
-      `The backup is damaged: ${field} is missing or has the wrong type.`,
+      `The backup is damaged: ${field} is missing, has the wrong type or is out of range.`,
+    importNotApplied: 'The import could not be saved. Your data is as it was before.',
   },
 };
 

@@ -240,6 +240,7 @@ export const textsZhCn: TranslationTexts = {
     importNotJson: '文件不完整或不是 JSON。',
     importWrongFormat: '此文件不是本应用的备份。',
     importNewerVersion: ({ version }) => `此备份来自更新版本的应用（格式 ${version}），请先更新应用再导入。`,
-    importBadField: ({ field }) => `备份已损坏：${field} 缺失或类型错误。`,
+    importBadField: ({ field }) => `备份已损坏：${field} 缺失、类型错误或超出范围。`,
+    importNotApplied: '导入未能保存，数据保持导入前的样子。',
   },
 };

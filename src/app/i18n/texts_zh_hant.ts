@@ -241,6 +241,7 @@ export const textsZhHant: TranslationTexts = {
     importNotJson: '檔案不完整或不是 JSON。',
     importWrongFormat: '此檔案不是本應用的備份。',
     importNewerVersion: ({ version }) => `此備份來自較新版本的應用（格式 ${version}），請先更新應用再匯入。`,
-    importBadField: ({ field }) => `備份已損壞：${field} 缺失或類型錯誤。`,
+    importBadField: ({ field }) => `備份已損壞：${field} 缺失、類型錯誤或超出範圍。`,
+    importNotApplied: '匯入未能儲存，資料維持匯入前的樣子。',
   },
 };
