@@ -180,6 +180,8 @@ export const textsEn = {
     blockEmpty: 'Enter a word or a /regular expression/',
     blockDuplicate: 'This is already on the list',
     blockInvalid: ({ entry }: { entry: string }) => `${entry} is not a valid regular expression; nothing was added`,
+    blockUnsupported: ({ entry }: { entry: string }) =>
+      `${entry} uses back-references or look-arounds, which the block list cannot match; nothing was added`,
     sheet: 'Comment options',
     close: 'Close',
     offset: 'Offset',

@@ -178,6 +178,7 @@ export const textsZhCn: TranslationTexts = {
     blockEmpty: '请输入一个词或 /正则表达式/',
     blockDuplicate: '已在列表中',
     blockInvalid: ({ entry }) => `${entry} 不是有效的正则表达式，未添加`,
+    blockUnsupported: ({ entry }) => `${entry} 使用了反向引用或环视，屏蔽词无法匹配，未添加`,
     sheet: '弹幕选项',
     close: '关闭',
     offset: '时间偏移',

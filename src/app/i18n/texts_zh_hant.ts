@@ -179,6 +179,7 @@ export const textsZhHant: TranslationTexts = {
     blockEmpty: '請輸入一個詞或 /正規表示式/',
     blockDuplicate: '已在列表中',
     blockInvalid: ({ entry }) => `${entry} 不是有效的正規表示式，未新增`,
+    blockUnsupported: ({ entry }) => `${entry} 使用了反向參照或環視，屏蔽詞無法比對，未新增`,
     sheet: '彈幕選項',
     close: '關閉',
     offset: '時間偏移',
