@@ -1,6 +1,9 @@
 // The one contract between the program and its host. The browser implementation (web.ts) talks to the
 // shell over its routes; the Node implementation (node.ts) calls the shell's service modules directly.
 // Nothing here may use DOM or Node types: the headless program compiles against this file alone.
+import type { CoverCacheService } from './covers/contract';
+
+export type { CoverCacheService } from './covers/contract';
 
 /** The outside addresses the program talks to: absolute http(s), no trailing slash. */
 export interface Endpoints {
@@ -192,6 +195,7 @@ export interface Platform {
   readonly http: HttpService;
   readonly streams: StreamService;
   readonly system: SystemService;
+  readonly covers: CoverCacheService;
   /** The program's debug lines; tests may capture them. */
   debugPrint(line: string): void;
 }
@@ -224,6 +228,7 @@ export function installFilesPlatform(files: FilesService, debugPrint: (line: str
     http: unavailable,
     streams: unavailable,
     system: unavailable,
+    covers: unavailable,
     debugPrint,
   };
   installPlatform(filesOnly);

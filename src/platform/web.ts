@@ -1,6 +1,7 @@
 // The browser implementation of the platform: every service is a call to the shell that served this page.
 // The launch token arrives once in the page's address; it is kept for the tab's life (a reload still works)
 // and taken out of the address bar so it does not linger in history or screenshots.
+import { createWebCovers } from './covers/web';
 import { FileCallBatcher } from './web_file_batcher';
 import type {
   FilesService,
@@ -318,6 +319,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     http: createHttp(shell),
     streams: createStreams(shell),
     system: createSystem(shell),
+    covers: createWebCovers(shell),
     debugPrint: (line) => console.log(line),
   };
 }

@@ -4,6 +4,7 @@
 // Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { Endpoints, HttpResult, NetworkKind } from './platform';
+import { COVERS_ROUTE_ACCESS } from './covers/contract';
 
 /** Carries the launch token on every platform route (header names are case-insensitive). */
 export const TOKEN_HEADER = 'x-miravale-token';
@@ -58,7 +59,7 @@ export type RoutePath = Leaves<typeof ROUTES>;
  * acknowledged as stored). `byCalls`: owned as soon as one of the calls it carries is. Every route is named
  * here, so a new one cannot be added without deciding.
  */
-export const ROUTE_ACCESS: Record<RoutePath, 'open' | 'owned' | 'byCalls'> = {
+const CORE_ROUTE_ACCESS: Record<RoutePath, 'open' | 'owned' | 'byCalls'> = {
   [ROUTES.config]: 'open',
   [ROUTES.files.storageDir]: 'open',
   [ROUTES.files.exists]: 'open',
@@ -87,6 +88,12 @@ export const ROUTE_ACCESS: Record<RoutePath, 'open' | 'owned' | 'byCalls'> = {
   [ROUTES.system.preference]: 'owned',
   [ROUTES.system.openUrl]: 'open',
   [ROUTES.system.exit]: 'open',
+};
+
+/** Every route's access: the core services' and those of the services with contracts of their own. */
+export const ROUTE_ACCESS: Readonly<Record<string, 'open' | 'owned' | 'byCalls'>> = {
+  ...CORE_ROUTE_ACCESS,
+  ...COVERS_ROUTE_ACCESS,
 };
 
 /** The POST routes only the owning page may call, whatever they carry. */

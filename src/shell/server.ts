@@ -8,6 +8,8 @@ import type { Endpoints, FilesService, SystemService } from '../platform/platfor
 import { TOKEN_HEADER } from '../platform/wire';
 import type { ShellHttp } from './http';
 import { registerPlatformRoutes } from './platform_routes';
+import type { CoverCache } from './covers/cover_cache';
+import { registerCoverRoutes } from './routes/covers';
 import { installPageSessions } from './page_session';
 import { routeFailure } from './route_errors';
 import { registerStaticApp } from './static_app';
@@ -35,6 +37,7 @@ export interface ShellServices {
     release(address: string): void;
     handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   };
+  covers: CoverCache;
   system: Pick<SystemService, 'openUrl' | 'networkKinds' | 'readAsset' | 'readPreference' | 'writePreference'>;
   /** Called once the answer to an exit call has gone out. */
   exit(code: number): void;
@@ -103,6 +106,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   );
 
   registerPlatformRoutes(app, options.services);
+  registerCoverRoutes(app, options.services.covers);
 
   // The <video> element cannot send the token: the stream id is the credential, and Host is checked above.
   app.get(`${STREAM_PREFIX}*`, async (request, reply) => {

@@ -3,6 +3,7 @@
 // Node platform (src/platform/node.ts) hands them to the program directly.
 import { join } from 'node:path';
 import { createBodyBudget } from './body_budget';
+import { createCoverCache } from './covers/cover_cache';
 import { createFiles } from './files';
 import { createHttp } from './http';
 import type { OutgoingOptions } from './outgoing_options';
@@ -13,6 +14,8 @@ import { networkKinds, openInSystemBrowser, readAsset } from './system';
 
 /** The data directory's folder of box files. */
 export const BOXES_FOLDER = 'boxes';
+/** The data directory's folder of cached cover images. */
+export const COVERS_FOLDER = 'covers';
 
 export interface ShellServiceOptions {
   /** The application-support directory: boxes in its `boxes` folder, preferences in `preferences.json`. */
@@ -39,6 +42,7 @@ export function createShellServices(options: ShellServiceOptions): AssembledShel
     files,
     http,
     streams,
+    covers: createCoverCache({ dir: join(options.dataDir, COVERS_FOLDER), request: (call) => http.request(call) }),
     system: {
       openUrl: openInSystemBrowser,
       networkKinds,
