@@ -252,6 +252,13 @@ export const textsEn = {
     importBadField: ({ field }: { field: string }) =>
       `The backup is damaged: ${field} is missing, has the wrong type or is out of range.`,
     importNotApplied: 'The import could not be saved. Your data is as it was before.',
+    showCovers: 'Show covers',
+    showCoversSubtitle: "Each series' picture on its card, looked up at the title service",
+    coverCache: 'Cover cache',
+    coverCacheSize: ({ size }: { size: string }) => `${size} on this device`,
+    clearCovers: 'Clear',
+    clearCoversName: 'Clear the cover cache',
+    coversCleared: 'Cover cache cleared',
   },
 };
 

@@ -243,5 +243,12 @@ export const textsZhCn: TranslationTexts = {
     importNewerVersion: ({ version }) => `此备份来自更新版本的应用（格式 ${version}），请先更新应用再导入。`,
     importBadField: ({ field }) => `备份已损坏：${field} 缺失、类型错误或超出范围。`,
     importNotApplied: '导入未能保存，数据保持导入前的样子。',
+    showCovers: '显示封面',
+    showCoversSubtitle: '在卡片上显示每部番剧的封面，来自番组信息服务',
+    coverCache: '封面缓存',
+    coverCacheSize: ({ size }) => `本机已用 ${size}`,
+    clearCovers: '清除',
+    clearCoversName: '清除封面缓存',
+    coversCleared: '封面缓存已清除',
   },
 };

@@ -244,5 +244,12 @@ export const textsZhHant: TranslationTexts = {
     importNewerVersion: ({ version }) => `此備份來自較新版本的應用（格式 ${version}），請先更新應用再匯入。`,
     importBadField: ({ field }) => `備份已損壞：${field} 缺失、類型錯誤或超出範圍。`,
     importNotApplied: '匯入未能儲存，資料維持匯入前的樣子。',
+    showCovers: '顯示封面',
+    showCoversSubtitle: '在卡片上顯示每部番劇的封面，來自番組資訊服務',
+    coverCache: '封面快取',
+    coverCacheSize: ({ size }) => `本機已用 ${size}`,
+    clearCovers: '清除',
+    clearCoversName: '清除封面快取',
+    coversCleared: '封面快取已清除',
   },
 };

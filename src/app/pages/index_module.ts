@@ -20,6 +20,10 @@ import { SeriesPrefs } from '../utils/series_prefs';
 import { BackupController } from '../backup/backup_controller';
 import { NewEpisodes } from './follow/new_episodes';
 import { BackgroundRefresh } from './popular/background_refresh';
+import { CoverLoader } from '../covers/cover_loader';
+import { CoverAnswers } from '../covers/cover_answers';
+import { CoverRequest } from '../request/cover_request';
+import { platform } from '../../platform/platform';
 
 /**
  * The main module. Its controllers live for the whole run and are created in this order when the route
@@ -65,6 +69,16 @@ export class IndexModule extends Module {
     Bind.singleton(
       HistoryController,
       (i) => new HistoryController(i.get(PopularController), GStorage.history, i.get(Settings)),
+    ),
+    Bind.singleton(
+      CoverLoader,
+      (i) =>
+        new CoverLoader({
+          answers: new CoverAnswers(GStorage.covers),
+          search: (title) => CoverRequest.getCoverAddress(title),
+          images: platform().covers,
+          settings: i.get(Settings),
+        }),
     ),
     Bind.singleton(BackgroundRefresh, (i) => new BackgroundRefresh(i.get(PopularController), i.get(Settings))),
     Bind.singleton(

@@ -3,9 +3,10 @@
 import { debugPrint, platform } from '../../platform/platform';
 import { BangumiInfo } from '../bean/anime/bangumi_info';
 import { Danmaku, DANMAKU_WHITE_RGB, DanmakuMode } from '../bean/danmaku/danmaku_module';
-import { APP_VERSION, REPOSITORY_PATH, Utils } from '../utils/utils';
+import { Utils } from '../utils/utils';
 import { asInteger, asList, asObject, asText } from './json_fields';
 import { Request } from './request';
+import { searchSubjects } from './title_search';
 
 /** The anime id that stands for "no anime found". */
 export const NO_ANIME_ID = 100000;
@@ -53,14 +54,7 @@ export interface DanmakuAnime {
 export class DanmakuRequest {
   /** The work's own and its Simplified Chinese title; fails when the title service has no match. */
   static async getBangumiName(title: string): Promise<BangumiInfo> {
-    const { bangumiApi, codeHostWeb } = platform().endpoints;
-    const response = await Request().get(bangumiApi + '/search/subject/' + encodeURIComponent(title), {
-      data: { type: '2', responseGroup: 'small' },
-      headers: {
-        'user-agent': `Tolmarek/Miravale/${APP_VERSION} (Android) (${codeHostWeb + REPOSITORY_PATH})`,
-        referer: '',
-      },
-    });
+    const response = await searchSubjects(title);
     const list = asList(asObject(response.data, 'The title search answer').list, 'Its "list" entry');
     if (list.length === 0) throw new RangeError('The title search found nothing');
     const subject = asObject(list[0], 'The first subject');

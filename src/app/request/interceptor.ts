@@ -6,6 +6,8 @@ import type { RequestError } from './request';
 
 /** A hook that sees every request error before the caller gets its message. */
 export interface Interceptor {
+  /** Whether the hook tells the user; a quiet request skips such hooks. */
+  readonly showsUser: boolean;
   onError(error: RequestError): Promise<void> | void;
 }
 
@@ -30,6 +32,8 @@ const NETWORK_TEXTS = [
 ] as const;
 
 export class ApiInterceptor implements Interceptor {
+  readonly showsUser = true;
+
   async onError(error: RequestError): Promise<void> {
     dialogService.showToast(await ApiInterceptor.errorText(error), 'replace');
   }
@@ -53,6 +57,8 @@ export class ApiInterceptor implements Interceptor {
 
 /** Writes request errors, and nothing else, to the debug log. */
 export class ErrorLogInterceptor implements Interceptor {
+  readonly showsUser = false;
+
   onError(error: RequestError): void {
     const status = error.response ? ` (status ${error.response.status})` : '';
     debugPrint(`请求错误 ${error.kind}${status} ${error.url}: ${error.message}`);

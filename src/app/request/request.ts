@@ -52,6 +52,8 @@ export interface GetOptions {
   data?: Record<string, string>;
   /** Headers of this request only; they replace default headers of the same name. */
   headers?: Record<string, string>;
+  /** A request the user did not ask for (a cover lookup): its error is logged, never shown. */
+  quiet?: boolean;
 }
 
 export interface PostOptions {
@@ -124,7 +126,7 @@ export class RequestClient {
   }
 
   get(url: string, options: GetOptions = {}): Promise<ApiResponse> {
-    return this.send('GET', url, { query: options.data, headers: options.headers });
+    return this.send('GET', url, { query: options.data, headers: options.headers }, options.quiet);
   }
 
   post(url: string, data?: string | object, options: PostOptions = {}): Promise<ApiResponse> {
@@ -162,12 +164,15 @@ export class RequestClient {
     method: string,
     url: string,
     request: { query?: Record<string, string>; headers?: Record<string, string>; body?: string },
+    quiet = false,
   ): Promise<ApiResponse> {
     try {
       return await this.fetch(method, url, request);
     } catch (error) {
       if (!(error instanceof RequestError)) throw error;
-      for (const interceptor of this.interceptors) await interceptor.onError(error);
+      for (const interceptor of this.interceptors) {
+        if (!quiet || !interceptor.showsUser) await interceptor.onError(error);
+      }
       return { status: 200, headers: new Map(), data: { message: await ApiInterceptor.errorText(error) }, error };
     }
   }

@@ -44,6 +44,8 @@ export const SettingKeys = {
   backgroundRefresh: { type: 'boolean', default: true },
   /** Announce new episodes with a system notification while the window is hidden (permission permitting). */
   newEpisodeNotify: { type: 'boolean', default: false },
+  /** Covers on the cards and the episode panel, looked up at the title service and kept by the shell. */
+  showCovers: { type: 'boolean', default: true },
 } as const satisfies KeyTable;
 
 /** Every key of the box `localCache`. */

@@ -1,4 +1,4 @@
-// The application's persistent state: five boxes opened once at start-up. Settings are read and written
+// The application's persistent state: six boxes opened once at start-up. Settings are read and written
 // through the typed objects over two of them (`settings`, `proxySettings`), which know each key's default.
 import { AnimeHistoryAdapter, AnimeInfoAdapter } from '../bean/anime/anime_adapters';
 import type { AnimeHistory } from '../bean/anime/anime_history';
@@ -7,6 +7,7 @@ import { debugPrint, platform } from '../../platform/platform';
 import type { Box, BoxOptions, CompactionRule, NumberType } from '../box_store/box';
 import { BoxStore } from '../box_store/box_store';
 import type { BoxKey } from '../box_store/frame';
+import type { CoverRecord } from '../covers/cover_answers';
 import type { SeriesPrefsRecord } from './series_prefs';
 import { ProxySettings, SettingKeys, Settings, type SettingKey } from './settings';
 
@@ -38,6 +39,7 @@ export class GStorage {
   private static _history: Box<AnimeHistory> | undefined;
   private static _localCache: Box<string> | undefined;
   private static _seriesPrefs: Box<SeriesPrefsRecord> | undefined;
+  private static _covers: Box<CoverRecord> | undefined;
   private static _settings: Settings | undefined;
   private static _proxySettings: ProxySettings | undefined;
 
@@ -76,7 +78,12 @@ export class GStorage {
     return opened(GStorage._seriesPrefs, 'seriesPrefs');
   }
 
-  /** Opens the five boxes; any failure reaches the caller unchanged and leaves no box open. */
+  /** What the title service answered about each series' cover, by title; see `CoverAnswers`. */
+  static get covers(): Box<CoverRecord> {
+    return opened(GStorage._covers, 'covers');
+  }
+
+  /** Opens the six boxes; any failure reaches the caller unchanged and leaves no box open. */
   static async init(): Promise<void> {
     if (GStorage._store) throw new Error('GStorage.init has already run.');
     const files = platform().files;
@@ -92,6 +99,7 @@ export class GStorage {
       store.openBox<AnimeHistory>('history', boxOptions('history')),
       store.openBox<string>('localCache', boxOptions('localCache')),
       store.openBox<SeriesPrefsRecord>('series_prefs', boxOptions('series_prefs')),
+      store.openBox<CoverRecord>('covers', boxOptions('covers')),
     ] as const;
     const results = await Promise.allSettled(opening);
     const failed = results.find((result) => result.status === 'rejected');
@@ -102,12 +110,13 @@ export class GStorage {
       GStorage._store = undefined;
       throw failed.reason;
     }
-    const [setting, listCahce, history, localCache, seriesPrefs] = await Promise.all(opening);
+    const [setting, listCahce, history, localCache, seriesPrefs, covers] = await Promise.all(opening);
     GStorage._setting = setting;
     GStorage._listCahce = listCahce;
     GStorage._history = history;
     GStorage._localCache = localCache;
     GStorage._seriesPrefs = seriesPrefs;
+    GStorage._covers = covers;
     GStorage._settings = new Settings(setting);
     GStorage._proxySettings = new ProxySettings(localCache);
     debugPrint('GStorage 初始化完成');

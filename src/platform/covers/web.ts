@@ -9,8 +9,7 @@ export interface CoverShellCalls {
 
 export function createWebCovers(shell: CoverShellCalls): CoverCacheService {
   return {
-    cached: async (urls) =>
-      (await shell.post<CoversAnswers['cached']>(COVERS_ROUTES.cached, { urls })).addresses,
+    cached: async (urls) => (await shell.post<CoversAnswers['cached']>(COVERS_ROUTES.cached, { urls })).addresses,
     fetch: async (url) => (await shell.post<CoversAnswers['fetch']>(COVERS_ROUTES.fetch, { url })).address,
     size: async () => (await shell.get<CoversAnswers['size']>(COVERS_ROUTES.size)).bytes,
     clear: async () => void (await shell.post(COVERS_ROUTES.clear)),

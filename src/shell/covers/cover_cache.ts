@@ -64,7 +64,7 @@ export function createCoverCache(options: CoverCacheOptions): CoverCache {
 
   async function loadIndex(): Promise<Map<string, Entry>> {
     const found = new Map<string, Entry>();
-    let names: string[] = [];
+    let names: string[];
     try {
       names = await readdir(options.dir);
     } catch {

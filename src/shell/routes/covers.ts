@@ -3,12 +3,7 @@
 // address carries no token (an <img> cannot send one): it only ever serves what is already cached, under an
 // id given out for this launch, and Host is checked as on every route.
 import type { FastifyInstance } from 'fastify';
-import {
-  COVER_IMAGE_PREFIX,
-  COVERS_ROUTES,
-  CoversWire,
-  type CoversAnswers,
-} from '../../platform/covers/contract';
+import { COVER_IMAGE_PREFIX, COVERS_ROUTES, CoversWire, type CoversAnswers } from '../../platform/covers/contract';
 import type { CoverCache } from '../covers/cover_cache';
 import { httpAddress } from '../route_checks';
 
@@ -23,7 +18,9 @@ export function registerCoverRoutes(app: FastifyInstance, covers: CoverCache): v
   app.post<{ Body: { url: string } }>(
     COVERS_ROUTES.fetch,
     { schema: { body: CoversWire.url } },
-    async (request): Promise<CoversAnswers['fetch']> => ({ address: await covers.fetch(httpAddress(request.body.url)) }),
+    async (request): Promise<CoversAnswers['fetch']> => ({
+      address: await covers.fetch(httpAddress(request.body.url)),
+    }),
   );
   app.get(COVERS_ROUTES.size, async (): Promise<CoversAnswers['size']> => ({ bytes: await covers.size() }));
   app.post(COVERS_ROUTES.clear, async () => {

@@ -1,10 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useReducer, type MouseEvent } from 'react';
+import { CoverLoader } from '../../covers/cover_loader';
 import { Translations } from '../../i18n/translations';
+import { inject } from '../../routing/runtime';
 import { dialogService } from '../../ui/dialog_service';
 import { Icon } from '../../ui/icon';
 import { Utils } from '../../utils/utils';
 import type { AnimeCardActions } from './anime_card_actions';
+import { AnimeCover } from './anime_cover';
 import type { AnimeInfo } from './anime_info';
 import './anime_card.css';
 
@@ -53,9 +56,12 @@ export function AnimeInfoCard({ animeInfo, type, actions }: AnimeInfoCardProps) 
       : `已追 ${animeInfo.progress ?? 1} 話`;
 
   const title = animeInfo.name ?? '';
+  const compact = Utils.isCompact();
+  const covered = inject(CoverLoader).enabled;
+  const layout = covered ? (compact ? ' anime-card--cover-beside' : ' anime-card--cover-above') : '';
   return (
     // The card opens the title; its buttons sit beside that control, not inside it.
-    <div className="anime-card">
+    <div className={'anime-card' + layout}>
       <div
         className="anime-card__open"
         role="button"
@@ -68,18 +74,19 @@ export function AnimeInfoCard({ animeInfo, type, actions }: AnimeInfoCardProps) 
           }
         }}
       >
-        <div className={Utils.isCompact() ? 'anime-card__name' : 'anime-card__name anime-card__name--wide'}>
-          {title}
-        </div>
-        <div
-          className={type === 'history' ? 'anime-card__labels anime-card__labels--two-buttons' : 'anime-card__labels'}
-        >
-          <span className="anime-card__label anime-card__label--secondary">{animeInfo.episode ?? '77'}</span>
-          <span className="anime-card__label">{(animeInfo.year ?? '2077') + (animeInfo.season ?? '')}</span>
-          {third !== undefined && <span className="anime-card__label">{third}</span>}
-          {type === 'follow' && animeInfo.link !== null && (
-            <NewEpisodeChip isNew={() => actions.isNew(animeInfo.link ?? 0)} />
-          )}
+        {covered && <AnimeCover title={title} className="anime-card__cover" />}
+        <div className="anime-card__texts">
+          <div className={compact ? 'anime-card__name' : 'anime-card__name anime-card__name--wide'}>{title}</div>
+          <div
+            className={type === 'history' ? 'anime-card__labels anime-card__labels--two-buttons' : 'anime-card__labels'}
+          >
+            <span className="anime-card__label anime-card__label--secondary">{animeInfo.episode ?? '77'}</span>
+            <span className="anime-card__label">{(animeInfo.year ?? '2077') + (animeInfo.season ?? '')}</span>
+            {third !== undefined && <span className="anime-card__label">{third}</span>}
+            {type === 'follow' && animeInfo.link !== null && (
+              <NewEpisodeChip isNew={() => actions.isNew(animeInfo.link ?? 0)} />
+            )}
+          </div>
         </div>
       </div>
       <div className="anime-card__buttons">

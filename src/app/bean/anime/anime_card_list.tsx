@@ -1,10 +1,13 @@
 import { useVirtualizer, type Key } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import { CoverLoader } from '../../covers/cover_loader';
+import { inject } from '../../routing/runtime';
 import { Utils } from '../../utils/utils';
 import { AnimeInfoCard, type AnimeCardType } from './anime_card';
 import type { AnimeCardActions } from './anime_card_actions';
 import type { AnimeInfo } from './anime_info';
+import { useCoverWants } from './use_cover_wants';
 import './anime_card_list.css';
 
 /** Scroll position and the largest offset the list can reach, as the pages' scroll rules need them. */
@@ -32,23 +35,39 @@ interface AnimeCardListProps {
  * restored scroll position on the same card.
  */
 const ESTIMATED_CARD_HEIGHT = 90;
+/** A card with its cover beside the texts: the cover's height and the card's padding. */
+const ESTIMATED_COVERED_CARD_HEIGHT = 110;
+/** Below a wide card's cover: its name, labels and padding. */
+const COVER_ABOVE_TEXT_HEIGHT = 100;
+/** A cover is 7/5 as high as it is wide. */
+const COVER_ASPECT = 7 / 5;
 const CARD_GAP = 8;
 /** The wide layout puts as many columns of at least this width side by side as fit. */
 const MIN_COLUMN_WIDTH = 360;
+/** With covers above the texts, the columns are posters: narrower, so a screen shows a wall of them. */
+const MIN_COVERED_COLUMN_WIDTH = 200;
 /** The list's own padding left and right. */
 const LIST_PADDING = 16;
 /** Room under the last card so the floating buttons never cover it. */
 const END_PADDING = 96;
 
 /** How many columns of cards fit a list `width` wide: one on the compact layout. */
-export function columnCount(width: number, compact: boolean): number {
+export function columnCount(width: number, compact: boolean, covered = false): number {
   if (compact) return 1;
-  return Math.max(1, Math.floor((width - LIST_PADDING + CARD_GAP) / (MIN_COLUMN_WIDTH + CARD_GAP)));
+  const columnWidth = covered ? MIN_COVERED_COLUMN_WIDTH : MIN_COLUMN_WIDTH;
+  return Math.max(1, Math.floor((width - LIST_PADDING + CARD_GAP) / (columnWidth + CARD_GAP)));
 }
 
-/** The number of card columns for the list in `scrollRef`, followed through resizes. */
-function useColumns(scrollRef: RefObject<HTMLDivElement | null>): number {
-  const compact = Utils.isCompact();
+/** A first guess of a row's height, before it is drawn and measured. */
+function estimatedRowHeight(width: number, columns: number, compact: boolean, covered: boolean): number {
+  if (!covered) return ESTIMATED_CARD_HEIGHT;
+  if (compact) return ESTIMATED_COVERED_CARD_HEIGHT;
+  const columnWidth = (width - LIST_PADDING - CARD_GAP * (columns - 1)) / columns;
+  return Math.round(columnWidth * COVER_ASPECT + COVER_ABOVE_TEXT_HEIGHT);
+}
+
+/** The list's width, followed through resizes. */
+function useWidth(scrollRef: RefObject<HTMLDivElement | null>): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const element = scrollRef.current;
@@ -58,7 +77,7 @@ function useColumns(scrollRef: RefObject<HTMLDivElement | null>): number {
     observer.observe(element);
     return () => observer.disconnect();
   }, [scrollRef]);
-  return columnCount(width, compact);
+  return width;
 }
 
 /**
@@ -84,13 +103,16 @@ function keyedEntries(positions: number[], entryAt: (position: number) => AnimeI
 export const AnimeCardList = observer(function AnimeCardList(props: AnimeCardListProps) {
   const { entries, type, actions, reversed = false, placeholder, scrollRef, onScroll, initialOffset } = props;
   const count = entries.length;
-  const columns = useColumns(scrollRef);
+  const compact = Utils.isCompact();
+  const covered = inject(CoverLoader).enabled;
+  const width = useWidth(scrollRef);
+  const columns = columnCount(width, compact, covered);
   const virtualizer = useVirtualizer({
     count: Math.ceil(count / columns),
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    estimateSize: () => estimatedRowHeight(width, columns, compact, covered),
     // Rows of another width are other rows: their measured heights do not carry over.
-    getItemKey: (row) => `${columns}:${row}`,
+    getItemKey: (row) => `${columns}:${covered}:${row}`,
     gap: CARD_GAP,
     // Every overscanned row is cards to mount on each keystroke of a search; two rows cover a wheel step.
     overscan: 2,
@@ -108,6 +130,7 @@ export const AnimeCardList = observer(function AnimeCardList(props: AnimeCardLis
     : undefined;
 
   const entryAt = (position: number) => entries[reversed ? count - 1 - position : position];
+  useCoverWants(virtualizer, scrollRef, columns, entries, entryAt);
   return (
     <div className="anime-card-list" ref={scrollRef} onScroll={handleScroll}>
       {count === 0 ? (

@@ -1,9 +1,12 @@
 import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
 import liveMark from '../../../../assets/images/live.png';
+import { CoverLoader } from '../../covers/cover_loader';
 import { Translations } from '../../i18n/translations';
+import { inject } from '../../routing/runtime';
 import { useScreenSize } from '../../ui/screen_size';
 import { Utils } from '../../utils/utils';
+import { AnimeCover } from './anime_cover';
 import { showEpisodeDialog } from './episode_dialog';
 import './anime_panel.css';
 
@@ -18,6 +21,8 @@ export interface BangumiPanelProps {
 export function BangumiPanel({ title, episodeCount, currentEpisode, onChangeEpisode }: BangumiPanelProps) {
   const i18n = Translations.of();
   const screen = useScreenSize();
+  const covered = inject(CoverLoader).enabled;
+  const cover = covered && <AnimeCover title={title} className="bangumi-panel__cover" asks />;
   const episodes = Array.from({ length: episodeCount }, (_, i) => i + 1);
   const openDialog = () => {
     // Upright, the grid below already shows every episode.
@@ -35,11 +40,17 @@ export function BangumiPanel({ title, episodeCount, currentEpisode, onChangeEpis
     <section className="bangumi-panel" aria-label={i18n.video.collection.trim()}>
       {Utils.isCompact() ? (
         <div className="bangumi-panel__header">
+          {cover}
           <span className="bangumi-panel__collection">{i18n.video.collection}</span>
           <span className="bangumi-panel__playing">{i18n.video.playingCollection({ title })}</span>
           <md-text-button className="bangumi-panel__total" onClick={openDialog}>
             {i18n.video.episodeTotal({ total: episodeCount })}
           </md-text-button>
+        </div>
+      ) : covered ? (
+        <div className="bangumi-panel__header bangumi-panel__header--wide">
+          {cover}
+          <span className="bangumi-panel__title">{title}</span>
         </div>
       ) : (
         <div className="bangumi-panel__gap" />

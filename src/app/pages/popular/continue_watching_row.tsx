@@ -2,6 +2,9 @@ import '@material/web/focus/md-focus-ring.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/ripple/ripple.js';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useId } from 'react';
+import { AnimeCover } from '../../bean/anime/anime_cover';
+import { CoverLoader } from '../../covers/cover_loader';
 import { Translations } from '../../i18n/translations';
 import { inject } from '../../routing/runtime';
 import { Icon } from '../../ui/icon';
@@ -24,6 +27,15 @@ export const ContinueWatchingRow = observer(function ContinueWatchingRow() {
   // The catalogue itself is not observable; the visible list is replaced whenever it is.
   void popular.cacheList.length;
   const entries = continueWatching(history.histories, popular.fullList);
+  const covers = inject(CoverLoader);
+  const covered = covers.enabled;
+  const source = useId();
+  const names = entries.map(({ anime }) => anime.name ?? '').join('\n');
+  useEffect(() => {
+    if (!covered || names === '') return;
+    covers.want(source, names.split('\n'));
+    return () => covers.want(source, []);
+  }, [covers, covered, source, names]);
   if (entries.length === 0) return null;
   return (
     <section className="continue-row" aria-labelledby="continue-row-title">
@@ -37,14 +49,17 @@ export const ContinueWatchingRow = observer(function ContinueWatchingRow() {
             <li key={anime.link} className="continue-row__item">
               <button
                 type="button"
-                className="continue-row__open"
+                className={covered ? 'continue-row__open continue-row__open--covered' : 'continue-row__open'}
                 onClick={() => void openAnime(opening, anime, { forceResume: true })}
               >
                 <md-focus-ring />
                 <md-ripple />
-                <span className="continue-row__name">{name}</span>
-                <span className="continue-row__episode">
-                  {texts.continueEpisode({ episode, position: formatPosition(offset) })}
+                {covered && <AnimeCover title={name} className="continue-row__cover" />}
+                <span className="continue-row__texts">
+                  <span className="continue-row__name">{name}</span>
+                  <span className="continue-row__episode">
+                    {texts.continueEpisode({ episode, position: formatPosition(offset) })}
+                  </span>
                 </span>
               </button>
               <md-icon-button

@@ -6,6 +6,7 @@ import { Request } from '../../request/request';
 import { inject } from '../../routing/runtime';
 import { ProxySettings, Settings } from '../../utils/settings';
 import { BackupRows } from './backup_rows';
+import { CoverRows } from './cover_rows';
 import { OtherSettingsPageState } from './other_settings_state';
 import { twoFADialog } from './proxy_dialog';
 import { SettingsFrame } from './settings_frame';
@@ -34,6 +35,7 @@ export function OtherSettingsPage() {
         subtitle={i18n.library.backgroundRefreshSubtitle}
         settingKey="backgroundRefresh"
       />
+      <CoverRows />
       <BackupRows />
     </SettingsFrame>
   );
