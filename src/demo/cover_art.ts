@@ -62,7 +62,8 @@ const mix = (a: number[], b: number[], t: number) => a.map((value, i) => Math.ro
 export function drawCover(seed: number): Buffer {
   let state = (seed * 2654435761) % 2147483647 || 1;
   const next = () => (state = (state * 48271) % 2147483647) / 2147483647;
-  const hue = next() * 360;
+  // The golden angle apart: neighbouring ids get hues far from each other.
+  const hue = (seed * 137.508) % 360;
   const skyTop = hsl(hue, 0.55, 0.22);
   const skyLow = hsl((hue + 40) % 360, 0.7, 0.62);
   const sun = hsl((hue + 180) % 360, 0.8, 0.8);

@@ -22,8 +22,13 @@ export interface InProcessShell {
   readonly url: string;
   /** Every address the app asked to open in the system browser, in order. */
   readonly opened: string[];
-  /** Ends the shell and starts it again on the same data directory and demo, as a new launch does. */
-  restart(): Promise<void>;
+  /** Every address the shell's outgoing requests asked for, in order. */
+  readonly requested: string[];
+  /**
+   * Ends the shell and starts it again on the same data directory and demo, as a new launch does; `endpoints`
+   * replace addresses from then on (a service that has gone away, say).
+   */
+  restart(endpoints?: Partial<Endpoints>): Promise<void>;
   /** Ends shell and demo; a second call does nothing. */
   close(): Promise<void>;
 }
@@ -34,6 +39,7 @@ export async function startInProcessShell(
 ): Promise<InProcessShell> {
   const demo = await startDemo({ media: { ffmpegPath: false } });
   const opened: string[] = [];
+  const requested: string[] = [];
   const outgoing = {
     endpoints: { ...demo.endpoints, ...options.endpoints },
     extraAllowedHosts: [...demo.hosts, ...(options.allowedHosts ?? [])],
@@ -44,20 +50,20 @@ export async function startInProcessShell(
   const launch = async () => {
     const shell = createShellServices({ dataDir, outgoing, exit: () => undefined });
     shell.services.system.openUrl = async (url) => void opened.push(url);
-    const cap = options.maxTimeoutMs;
-    if (cap !== undefined) {
-      const { http } = shell.services;
-      const request = http.request.bind(http);
-      http.request = (call, ...rest) =>
-        request(
-          {
-            ...call,
-            connectTimeoutMs: Math.min(call.connectTimeoutMs, cap),
-            receiveTimeoutMs: Math.min(call.receiveTimeoutMs, cap),
-          },
-          ...rest,
-        );
-    }
+    const cap = options.maxTimeoutMs ?? Number.POSITIVE_INFINITY;
+    const { http } = shell.services;
+    const request = http.request.bind(http);
+    http.request = (call, ...rest) => {
+      requested.push(call.url);
+      return request(
+        {
+          ...call,
+          connectTimeoutMs: Math.min(call.connectTimeoutMs, cap),
+          receiveTimeoutMs: Math.min(call.receiveTimeoutMs, cap),
+        },
+        ...rest,
+      );
+    };
     const server = await startShellServer({
       port: 0,
       appDir: join(packageRoot, 'dist', 'app'),
@@ -80,8 +86,10 @@ export async function startInProcessShell(
       return running.server.appUrl;
     },
     opened,
-    async restart() {
+    requested,
+    async restart(endpoints) {
       await running.close();
+      Object.assign(outgoing.endpoints, endpoints);
       await launch();
     },
     close() {
