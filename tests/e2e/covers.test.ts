@@ -69,10 +69,13 @@ it('keeps the placeholder, in the same box, while a slow image loads', async () 
   const page = await context.newPage();
   let release: () => void = () => undefined;
   const released = new Promise<void>((done) => (release = done));
-  await page.route((url) => url.pathname.startsWith('/covers/'), async (route) => {
-    await released;
-    await route.continue();
-  });
+  await page.route(
+    (url) => url.pathname.startsWith('/covers/'),
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
   await page.goto(shell.url);
   const card = page.locator('.anime-card').first();
   // The image element is there, its bytes are not: the initial shows on its tone.

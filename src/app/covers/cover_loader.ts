@@ -11,7 +11,7 @@ import { isFresh, type CoverAnswer, type CoverAnswers } from './cover_answers';
 export interface CoverLimits {
   /** Network jobs (a title search and its image) running at once. */
   readonly atOnce: number;
-  /** Network jobs started per second. */
+  /** Network jobs started per second, evenly spaced. */
   readonly perSecond: number;
   /** How long a title whose search or image failed is left alone. */
   readonly retryAfterMs: number;
@@ -162,7 +162,8 @@ export class CoverLoader {
     }
     const spacing = 1000 / this._limits.perSecond;
     while (this._running < this._limits.atOnce && this._queue.length > 0) {
-      const now = this._now();
+      // The pace follows the monotonic clock; the answers' times follow the calendar.
+      const now = performance.now();
       const wait = this._lastStart + spacing - now;
       if (wait > 0) {
         this._wake ??= setTimeout(() => {
