@@ -77,9 +77,11 @@ describe('CommentLookup.find', () => {
 
   it('ends the fallback when the title service does not know the title', async () => {
     const lookup = await lookupOf();
-    const { result, logs } = await harness.logsOf(() => lookup.find(1, demoSeries.latin.name, 1, current));
+    // Not a catalogue title: the demo's title service knows every one of those.
+    const unknown = `${demoSeries.latin.name} OVA`;
+    const { result, logs } = await harness.logsOf(() => lookup.find(1, unknown, 1, current));
     expect(result).toEqual([]);
-    expect(logs).toContain('内部翻译结果 NOVA//DRIFT');
+    expect(logs).toContain(`内部翻译结果 ${unknown}`);
     expect(logs.filter((line) => line.startsWith('请求Bangumi'))).toEqual([
       expect.stringMatching(/^请求Bangumi中文译名错误 ./),
     ]);
