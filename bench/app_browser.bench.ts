@@ -139,7 +139,7 @@ async function keystrokesP95(page: Page): Promise<number> {
 }
 
 /** Frame intervals (ms) over `run`, from requestAnimationFrame. */
-async function frameIntervals(page: Page, run: () => Promise<void>): Promise<number[]> {
+export async function frameIntervals(page: Page, run: () => Promise<void>): Promise<number[]> {
   await page.evaluate(() => {
     const frames: number[] = [];
     const record = (at: number) => {

@@ -24,9 +24,10 @@ function catalogueRows(entries: number): unknown[][] {
   });
 }
 
-export async function startAppShell(entries: number): Promise<AppShell> {
+/** `settings` are stored before the first launch, beside the first run being over. */
+export async function startAppShell(entries: number, settings: Record<string, boolean> = {}): Promise<AppShell> {
   const dataDir = await mkdtemp(join(tmpdir(), 'miravale-bench-app-'));
-  await putSettings(dataDir, { firstRun: false });
+  await putSettings(dataDir, { firstRun: false, ...settings });
   const demo = await startDemo({ data: { catalogue: catalogueRows(entries) }, media: { ffmpegPath: false } });
   const outgoing = {
     endpoints: demo.endpoints,

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openHome } from './browsing_fixture';
+import { en, openMy, openRow, toastTexts, top } from './settings_fixture';
 import { startInProcessShell, type InProcessShell } from './in_process_shell';
 import { desktop, layouts, phone, useE2eSession } from './shell_fixture';
 
@@ -59,6 +60,16 @@ describe.each(layouts)('covers on Home (%s)', (layout, options) => {
     await expect.poll(() => open.getAttribute('role')).toBe('button');
     expect(await page.locator('.anime-card').first().locator('.anime-card__open button').count()).toBe(0);
     await page.screenshot({ path: `/tmp/miravale-covers-${layout}.png` });
+
+    // The episode panel's header shows the open title's cover.
+    await open.click();
+    const panelCover = page.locator('.bangumi-panel__cover img.anime-cover__image');
+    await expect
+      .poll(() => panelCover.evaluate((image) => (image as unknown as { naturalWidth: number }).naturalWidth), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: `/tmp/miravale-covers-${layout}-video.png` });
     await context.close();
   });
 });
@@ -127,4 +138,20 @@ it('shows the cached covers after a restart while the title service is gone', as
   );
   expect(again).toEqual([]);
   await second.context.close();
+});
+
+it("shows the cache's size beside the switch, and Clear empties it", async () => {
+  shell = await startInProcessShell(await e2e.dataDirPastFirstRun());
+  const home = await openHome(e2e.browser, shell, phone);
+  await expect.poll(async () => (await loadedCovers(home.page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await home.context.close();
+
+  const page = await openMy(e2e.browser, shell.url, phone);
+  await openRow(page, en.my.otherSettings.title);
+  const row = top(page).locator('.settings-row', { hasText: en.library.coverCache });
+  await expect.poll(() => row.innerText()).toMatch(/\b[1-9][\d.]* (kB|MB)\b/);
+  await row.getByRole('button', { name: en.library.clearCoversName }).click();
+  await expect.poll(() => toastTexts(page)).toContain(en.library.coversCleared);
+  expect(await row.innerText()).toContain(en.library.coverCacheSize({ size: '0 kB' }));
+  await page.context().close();
 });

@@ -86,8 +86,12 @@ describe('readable colours', () => {
 });
 
 describe('the desktop window', () => {
-  it('lays Home out in columns of at least 360 pixels, each card with its follow button', async () => {
-    const { context, page } = await openHome(e2e.browser, home.shell, desktop);
+  it.each([
+    ['of at least 360 pixels without covers', { showCovers: false }, 360],
+    ['of posters at least 200 pixels wide with covers', {}, 200],
+  ])('lays Home out in columns %s, each card with its follow button', async (_case, settings, minWidth) => {
+    const shell = await e2e.shell(await e2e.dataDirPastFirstRun(settings));
+    const { context, page } = await openHome(e2e.browser, shell, desktop);
     const boxes = await page.locator('[role=listitem]').evaluateAll((items) =>
       items.map((item) => {
         const card = item.getBoundingClientRect();
@@ -105,7 +109,7 @@ describe('the desktop window', () => {
     const columns = new Set(boxes.map((box) => Math.round(box.x)));
     expect(columns.size).toBeGreaterThanOrEqual(2);
     for (const box of boxes) {
-      expect(box.width).toBeGreaterThanOrEqual(360);
+      expect(box.width).toBeGreaterThanOrEqual(minWidth);
       expect(box.followX).toBeGreaterThan(box.x + box.width / 2);
       expect(box.followX).toBeLessThan(box.x + box.width);
       expect(box.followY).toBeGreaterThan(box.top);

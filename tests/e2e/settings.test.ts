@@ -94,6 +94,7 @@ describe('a fresh install', () => {
       [en.my.otherSettings.proxyEnable]: false,
       [en.my.otherSettings.autoUpdate]: false,
       [en.library.backgroundRefresh]: true,
+      [en.library.showCovers]: true,
     });
     await page.context().close();
   });

@@ -8,11 +8,16 @@ import { inject } from '../../routing/runtime';
 import { dialogService } from '../../ui/dialog_service';
 import { logFailure } from '../../utils/utils';
 
-/** "1.3 MB" in the user's language. */
-function megabytes(bytes: number, { languageCode, countryCode }: AppLocale): string {
+/** "1.3 MB", or "640 kB" under a megabyte, in the user's language. */
+function storageSize(bytes: number, { languageCode, countryCode }: AppLocale): string {
   const tag = countryCode ? `${languageCode}-${countryCode}` : languageCode;
-  const format = new Intl.NumberFormat(tag, { style: 'unit', unit: 'megabyte', maximumFractionDigits: 1 });
-  return format.format(bytes / (1024 * 1024));
+  const megabytes = bytes >= 1024 * 1024;
+  const format = new Intl.NumberFormat(tag, {
+    style: 'unit',
+    unit: megabytes ? 'megabyte' : 'kilobyte',
+    maximumFractionDigits: megabytes ? 1 : 0,
+  });
+  return format.format(bytes / (megabytes ? 1024 * 1024 : 1024));
 }
 
 /** The covers switch, and beside it how much the cover cache holds with a button that empties it. */
@@ -37,7 +42,7 @@ export function CoverRows() {
         <span className="settings-row__texts">
           <span className="settings-row__title">{texts.coverCache}</span>
           <span className="settings-row__subtitle">
-            {bytes === undefined ? '' : texts.coverCacheSize({ size: megabytes(bytes, i18n.$meta.locale) })}
+            {bytes === undefined ? '' : texts.coverCacheSize({ size: storageSize(bytes, i18n.$meta.locale) })}
           </span>
         </span>
         <md-text-button aria-label={texts.clearCoversName} onClick={clear}>
