@@ -6,6 +6,7 @@ import type { CatalogueFailure } from '../../request/catalogue_failure';
 import { ListRequest } from '../../request/list';
 import { VideoRequest } from '../../request/video';
 import type { ChineseConverter } from '../../utils/chinese_converter';
+import type { Fold } from '../../utils/script_fold';
 import { GStorage, settingDefault } from '../../utils/storage';
 import { describeError } from '../../utils/utils';
 import { BoxMirror } from '../../box_store/box_mirror';
@@ -40,6 +41,9 @@ export class PopularController {
 
   /** The search over the current `fullList`, made again when a fetch replaces the list. */
   private _search: CatalogueSearch | undefined;
+  /** The comparison form of titles and keywords, once its tables have loaded. */
+  private _fold: Fold | undefined;
+  private _foldLoad: Promise<void> | undefined;
 
   /** The catalogue box: fetches (which rewrite it) and our rewrites take turns. */
   private readonly _cacheBox: BoxMirror<AnimeInfo>;
@@ -106,25 +110,40 @@ export class PopularController {
     this.isLoadingMore = false;
   }
 
+  /**
+   * With the conversion on, the entries the converted keyword finds come first, then those whose names meet
+   * the typed keyword in the folded comparison form; with it off, the keyword is matched only as typed.
+   */
   async filterList(keyword: string): Promise<void> {
     this.searchKeyword = keyword;
-    const search = GStorage.setting.get('searchEnhanceEnable', settingDefault('searchEnhanceEnable'))
-      ? await this.chineseS2TW(keyword)
-      : keyword;
-    this._replaceShown(this._catalogueSearch().filter(search));
+    if (!GStorage.setting.get('searchEnhanceEnable', settingDefault('searchEnhanceEnable'))) {
+      this._replaceShown(this._catalogueSearch().filter(keyword));
+      return;
+    }
+    const [converted] = await Promise.all([this.chineseS2TW(keyword), this._loadFold()]);
+    this._replaceShown(this._catalogueSearch().filter(converted, keyword));
   }
 
   /** Readies search ahead of the first keystroke (the conversion and the catalogue's texts), so it is as quick as the rest. */
   prepareSearch(): void {
     this._converter.prefetchS2twp();
-    this._catalogueSearch();
+    void this._loadFold().then(() => this._catalogueSearch());
   }
 
-  /** The search over `fullList` as it is now (a list that grew in place is prepared again). */
+  /** The fold's tables, loaded once; without them the search goes on with the converted keyword alone. */
+  private _loadFold(): Promise<void> {
+    this._foldLoad ??= this._converter.fold().then(
+      (fold) => void (this._fold = fold),
+      (error: unknown) => debugPrint(describeError(error)),
+    );
+    return this._foldLoad;
+  }
+
+  /** The search over `fullList` as it is now (a list that grew in place, or a fold that came since, prepares it again). */
   private _catalogueSearch(): CatalogueSearch {
     const search = this._search;
-    if (search?.list !== this.fullList || search.size !== this.fullList.length)
-      this._search = new CatalogueSearch(this.fullList);
+    if (search?.list !== this.fullList || search.size !== this.fullList.length || search.fold !== this._fold)
+      this._search = new CatalogueSearch(this.fullList, this._fold);
     return this._search as CatalogueSearch;
   }
 
