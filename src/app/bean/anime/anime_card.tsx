@@ -46,12 +46,12 @@ export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
     void inject(HistoryController).deleteHistory(animeInfo.link ?? 0);
   };
 
-  const third =
-    type === 'popular'
-      ? animeInfo.subtitle === ''
-        ? undefined
-        : (animeInfo.subtitle ?? '')
-      : `已追 ${animeInfo.progress ?? 1} 話`;
+  // A field the site left empty or out draws no label, rather than an empty pill.
+  const labels = [
+    { text: animeInfo.episode ?? '77', secondary: true },
+    { text: (animeInfo.year ?? '2077') + (animeInfo.season ?? '') },
+    { text: type === 'popular' ? (animeInfo.subtitle ?? '') : `已追 ${animeInfo.progress ?? 1} 話` },
+  ].filter((label) => label.text !== '');
 
   const title = animeInfo.name ?? '';
   return (
@@ -75,9 +75,14 @@ export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
         <div
           className={type === 'history' ? 'anime-card__labels anime-card__labels--two-buttons' : 'anime-card__labels'}
         >
-          <span className="anime-card__label anime-card__label--secondary">{animeInfo.episode ?? '77'}</span>
-          <span className="anime-card__label">{(animeInfo.year ?? '2077') + (animeInfo.season ?? '')}</span>
-          {third !== undefined && <span className="anime-card__label">{third}</span>}
+          {labels.map(({ text, secondary }, index) => (
+            <span
+              key={index}
+              className={secondary ? 'anime-card__label anime-card__label--secondary' : 'anime-card__label'}
+            >
+              {text}
+            </span>
+          ))}
           {type === 'follow' && <NewEpisodeChip link={animeInfo.link} />}
         </div>
       </div>
