@@ -186,6 +186,15 @@ describe('PopularController search', () => {
     expect(popular.cacheList).toHaveLength(CATALOGUE_ENTRIES);
   });
 
+  it('searches the fresh catalogue when a fetch ends during a search, instead of showing its first page', async () => {
+    const { popular } = await started({ catalogue: entries(30) });
+    const fetching = popular.getAnimeList();
+    await popular.filterList('雾港侦探');
+    expect(popular.cacheList).toHaveLength(0);
+    await fetching;
+    expect(popular.cacheList.map((entry) => entry.name)).toEqual([demoSeries.thirtyThree.name]);
+  });
+
   it('converts Traditional to Simplified for the comment lookups', async () => {
     const { popular } = await started();
     expect(await popular.chineseTW2S(demoSeries.thirtyThree.name)).toBe('雾港侦探事务所');

@@ -74,8 +74,10 @@ export class PopularController {
     const before = this.fullList;
     this.isLoadingMore = true;
     this._setLoadFailure(undefined);
-    // The old first page stays visible while the fetch runs.
-    this._showFirstPage(false);
+    // The old first page stays visible while the fetch runs. A search keeps its results: the visible list is
+    // a first page only while browsing.
+    const searching = () => this.searchKeyword !== '';
+    if (!searching()) this._showFirstPage(false);
     let failure: CatalogueFailure | undefined;
     // The client rewrites the catalogue box itself; running it in the box's turn keeps that rewrite apart
     // from ours and from an overlapping refresh.
@@ -91,7 +93,8 @@ export class PopularController {
         failure ??= 'unknown';
       }
     });
-    this._showFirstPage(true);
+    if (searching()) await this.filterList(this.searchKeyword);
+    else this._showFirstPage(true);
     this._setLoadFailure(failure);
     this.isLoadingMore = false;
     // A new catalogue's texts are prepared now, not on the next keystroke.
