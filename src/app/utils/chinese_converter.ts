@@ -1,6 +1,6 @@
 import { debugPrint } from '../../platform/platform';
 import { makeFold, type Fold } from './script_fold';
-import { describeError } from './utils';
+import { logFailure } from './utils';
 
 type Convert = (text: string) => string;
 
@@ -54,7 +54,7 @@ export class ChineseConverter {
       debugPrint('转换后的关键词为 ' + converted);
       return converted;
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
       return text;
     }
   }

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { SysAppBar } from '../../bean/appbar/sys_app_bar';
 import { AnimeCardList } from '../../bean/anime/anime_card_list';
 import { Translations } from '../../i18n/translations';
+import { useAnimeCardActions } from '../use_title_opening';
 import { inject } from '../../routing/runtime';
 import { Icon } from '../../ui/icon';
 import { HistoryController } from './history_controller';
@@ -15,6 +16,7 @@ import './history_page.css';
 export const HistoryPage = observer(function HistoryPage() {
   const i18n = Translations.of();
   const controller = inject(HistoryController);
+  const cardActions = useAnimeCardActions();
   const scrollRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -28,6 +30,7 @@ export const HistoryPage = observer(function HistoryPage() {
         <AnimeCardList
           entries={controller.historyList}
           type="history"
+          actions={cardActions}
           reversed
           placeholder={<span>{i18n.my.history.empty}</span>}
           scrollRef={scrollRef}
