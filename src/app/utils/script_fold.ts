@@ -89,9 +89,11 @@ function chainEnd(char: string, step: (char: string) => string): string {
  */
 export function makeFold(tables: FoldTables): Fold {
   const map = foldMap(tables);
+  // Joined rather than appended: an appended string is a chain of pieces that the first search through it
+  // would have to flatten, on a keystroke.
   return (text) => {
-    let folded = '';
-    for (const char of text.normalize('NFKC').toLowerCase()) folded += map.get(char) ?? char;
-    return folded;
+    const chars: string[] = [];
+    for (const char of text.normalize('NFKC').toLowerCase()) chars.push(map.get(char) ?? char);
+    return chars.join('');
   };
 }
