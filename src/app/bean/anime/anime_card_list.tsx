@@ -46,23 +46,27 @@ const CARD_GAP = 8;
 const MIN_COLUMN_WIDTH = 360;
 /** With covers above the texts, the columns are posters: narrower, so a screen shows a wall of them. */
 const MIN_COVERED_COLUMN_WIDTH = 200;
-/** The list's own padding left and right. */
-const LIST_PADDING = 16;
 /** Room under the last card so the floating buttons never cover it. */
 const END_PADDING = 96;
 
-/** How many columns of cards fit a list `width` wide: one on the compact layout. */
+/** How many columns of cards fit in `width` (inside the list's padding): one on the compact layout. */
 export function columnCount(width: number, compact: boolean, covered = false): number {
   if (compact) return 1;
   const columnWidth = covered ? MIN_COVERED_COLUMN_WIDTH : MIN_COLUMN_WIDTH;
-  return Math.max(1, Math.floor((width - LIST_PADDING + CARD_GAP) / (columnWidth + CARD_GAP)));
+  return Math.max(1, Math.floor((width + CARD_GAP) / (columnWidth + CARD_GAP)));
+}
+
+/** The width the cards share: the list's own, less its padding (which differs by page). */
+function contentWidth(element: HTMLElement): number {
+  const style = getComputedStyle(element);
+  return element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
 }
 
 /** A first guess of a row's height, before it is drawn and measured. */
 function estimatedRowHeight(width: number, columns: number, compact: boolean, covered: boolean): number {
   if (!covered) return ESTIMATED_CARD_HEIGHT;
   if (compact) return ESTIMATED_COVERED_CARD_HEIGHT;
-  const columnWidth = (width - LIST_PADDING - CARD_GAP * (columns - 1)) / columns;
+  const columnWidth = (width - CARD_GAP * (columns - 1)) / columns;
   return Math.round(columnWidth * COVER_ASPECT + COVER_ABOVE_TEXT_HEIGHT);
 }
 
@@ -72,8 +76,8 @@ function useWidth(scrollRef: RefObject<HTMLDivElement | null>): number {
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    setWidth(contentWidth(element));
+    const observer = new ResizeObserver(() => setWidth(contentWidth(element)));
     observer.observe(element);
     return () => observer.disconnect();
   }, [scrollRef]);
