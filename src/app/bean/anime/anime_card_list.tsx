@@ -134,7 +134,7 @@ export const AnimeCardList = observer(function AnimeCardList(props: AnimeCardLis
     : undefined;
 
   const entryAt = (position: number) => entries[reversed ? count - 1 - position : position];
-  useCoverWants(virtualizer, scrollRef, columns, entries, entryAt);
+  useCoverWants(virtualizer, scrollRef, columns, count, entryAt);
   return (
     <div className="anime-card-list" ref={scrollRef} onScroll={handleScroll}>
       {count === 0 ? (

@@ -15,21 +15,22 @@ export function useCoverWants(
   virtualizer: Virtualizer<HTMLDivElement, Element>,
   scrollRef: RefObject<HTMLDivElement | null>,
   columns: number,
-  entries: readonly AnimeInfo[],
+  count: number,
   entryAt: (position: number) => AnimeInfo | undefined,
 ): void {
-  const count = entries.length;
   const loader = inject(CoverLoader);
   const enabled = loader.enabled;
   const source = useId();
   // Read when the timer fires, so the effect need not start again at every redraw.
-  const latest = useRef({ virtualizer, entryAt });
-  latest.current = { virtualizer, entryAt };
+  const latest = useRef({ virtualizer, entryAt, count });
+  latest.current = { virtualizer, entryAt, count };
+  const schedule = useRef<() => void>(undefined);
+  const empty = count === 0;
   useEffect(() => {
     const element = scrollRef.current;
-    if (!enabled || !element || count === 0) return;
+    if (!enabled || !element || empty) return;
     const wantNow = () => {
-      const { virtualizer, entryAt } = latest.current;
+      const { virtualizer, entryAt, count } = latest.current;
       const top = element.scrollTop;
       const until = top + 2 * element.clientHeight;
       const first = virtualizer.getVirtualItemForOffset(top)?.index ?? 0;
@@ -50,13 +51,15 @@ export function useCoverWants(
         wantNow();
       }, WANT_INTERVAL_MS);
     };
-    // After this frame, once the rows are measured.
-    onScroll();
+    schedule.current = onScroll;
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      schedule.current = undefined;
       element.removeEventListener('scroll', onScroll);
       clearTimeout(timer);
       loader.want(source, []);
     };
-  }, [loader, enabled, source, scrollRef, columns, count, entries]);
+  }, [loader, enabled, source, scrollRef, columns, empty]);
+  // Every redraw, once its rows are measured: a search replaces the entries in place, scrolling or not.
+  useEffect(() => schedule.current?.());
 }
