@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import * as fontkit from 'fontkit';
 import { describe, expect, it } from 'vitest';
-import { iconNames } from '../app/ui/icon_names';
+import { iconNames } from '../src/app/ui/icon_names';
 import { fullIconFontPath, iconCodepoints, subsetIconFont } from './icon_font_plugin';
 
 const fullFont = await readFile(fullIconFontPath());

@@ -5,10 +5,10 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 import license, { type Dependency } from 'rollup-plugin-license';
-import type { BundledLicense } from '../app/pages/about/bundled_licenses';
+import type { BundledLicense } from '../src/app/pages/about/bundled_licenses';
 
 // The type pins the name to the one the licence page reads, without loading app code into the config.
-const LICENSES_FILE: typeof import('../app/pages/about/bundled_licenses').LICENSES_FILE = 'licenses.json';
+const LICENSES_FILE: typeof import('../src/app/pages/about/bundled_licenses').LICENSES_FILE = 'licenses.json';
 
 type RenderChunk = Extract<NonNullable<Plugin['renderChunk']>, (...args: never[]) => unknown>;
 
