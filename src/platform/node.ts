@@ -2,8 +2,8 @@
 // directly, for tests and tools. Streams need a real address a player can open, so a small loopback server
 // starts with the first one.
 import { createServer, type Server } from 'node:http';
-import type { OutgoingOptions } from '../shell/outgoing_options';
-import type { ShellServices } from '../shell/server';
+import type { OutgoingOptions } from '../shell/outgoing/outgoing_options';
+import type { ShellServices } from '../shell/server/server';
 import { createShellServices } from '../shell/services';
 import { installPlatform, type Endpoints, type Platform, type StreamService } from './platform';
 

@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startShellServer, type ShellServer } from '../shell/server';
+import { startShellServer, type ShellServer } from '../shell/server/server';
 import { createShellServices } from '../shell/services';
-import { packageRoot } from '../shell/system';
+import { packageRoot } from '../shell/launch/system';
 import { ENDPOINT_KEYS, type Endpoints, type Platform } from './platform';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';

@@ -2,14 +2,14 @@
 // side (requests and streams) with one set of address rules. The shell's routes serve them to the page; the
 // Node platform (src/platform/node.ts) hands them to the program directly.
 import { join } from 'node:path';
-import { createBodyBudget } from './body_budget';
-import { createFiles } from './files';
-import { createHttp } from './http';
-import type { OutgoingOptions } from './outgoing_options';
-import { createPreferences } from './preferences';
-import { STREAM_PREFIX, type ShellServices } from './server';
-import { createStreamProxy } from './stream';
-import { networkKinds, openInSystemBrowser, readAsset } from './system';
+import { createBodyBudget } from './outgoing/body_budget';
+import { createFiles } from './files/files';
+import { createHttp } from './outgoing/http';
+import type { OutgoingOptions } from './outgoing/outgoing_options';
+import { createPreferences } from './launch/preferences';
+import { STREAM_PREFIX, type ShellServices } from './server/server';
+import { createStreamProxy } from './streams/stream';
+import { networkKinds, openInSystemBrowser, readAsset } from './launch/system';
 
 export interface ShellServiceOptions {
   /** The application-support directory: boxes in its `boxes` folder, preferences in `preferences.json`. */

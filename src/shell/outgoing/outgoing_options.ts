@@ -1,5 +1,5 @@
 import tls from 'node:tls';
-import type { Endpoints } from '../platform/platform';
+import type { Endpoints } from '../../platform/platform';
 import type { BodyBudget } from './body_budget';
 
 export interface DandanplayCredentials {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { FilesService } from '../platform/platform';
+import type { FilesService } from '../../platform/platform';
 import { createFiles } from './files';
 
 let dir: string;

@@ -1,7 +1,7 @@
 // Turns whatever a failed request threw (undici, net, tls, dns, our own checks) into the request layer's
 // error kinds. Anything unrecognised is `unknown`, never a crash.
 
-import type { HttpErrorKind } from '../platform/platform';
+import type { HttpErrorKind } from '../../platform/platform';
 import { isAddressRefusal } from './address_guard';
 import { BodyBudgetError } from './body_budget';
 import { DeadlineError } from './request_deadline';

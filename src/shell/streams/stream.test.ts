@@ -1,7 +1,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpointsAt, listen, selfSignedCertificate, type Listening } from './outgoing_test_servers';
+import { endpointsAt, listen, selfSignedCertificate, type Listening } from '../testing/outgoing_test_servers';
 import { createStreamProxy, type StreamProxy } from './stream';
 
 const media = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));

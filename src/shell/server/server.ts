@@ -4,13 +4,13 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { Endpoints, FilesService, SystemService } from '../platform/platform';
-import { TOKEN_HEADER } from '../platform/wire';
-import type { ShellHttp } from './http';
-import { registerPlatformRoutes } from './platform_routes';
-import { isAddressRefusal } from './address_guard';
+import type { Endpoints, FilesService, SystemService } from '../../platform/platform';
+import { TOKEN_HEADER } from '../../platform/wire';
+import type { ShellHttp } from '../outgoing/http';
+import { registerPlatformRoutes } from '../routes/files';
+import { isAddressRefusal } from '../outgoing/address_guard';
 import { installPageSessions } from './page_session';
-import { ForbiddenError } from './route_checks';
+import { ForbiddenError } from '../routes/route_checks';
 import { registerStaticApp } from './static_app';
 
 export const STREAM_PREFIX = '/stream/';

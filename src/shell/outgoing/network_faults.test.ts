@@ -5,15 +5,15 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HttpResult } from '../platform/platform';
+import type { HttpResult } from '../../platform/platform';
 import { createBodyBudget, DEFAULT_BODY_BUDGET_BYTES } from './body_budget';
-import { GZIP_BOMB, MEDIA, startHostileSite, startSilentProxy, type HostileSite } from './hostile_upstreams';
+import { GZIP_BOMB, MEDIA, startHostileSite, startSilentProxy, type HostileSite } from '../testing/hostile_upstreams';
 import { DEFAULT_MAX_BODY_BYTES } from './outgoing_options';
-import type { Listening } from './outgoing_test_servers';
-import { endpointsAt } from './outgoing_test_servers';
-import { TOKEN_HEADER } from '../platform/wire';
-import { startShellServer, type ShellServer } from './server';
-import { createShellServices } from './services';
+import type { Listening } from '../testing/outgoing_test_servers';
+import { endpointsAt } from '../testing/outgoing_test_servers';
+import { TOKEN_HEADER } from '../../platform/wire';
+import { startShellServer, type ShellServer } from '../server/server';
+import { createShellServices } from '../services';
 
 const TIMEOUT_MS = 300;
 // A playlist of 400,000 entries takes a while to read and count when the suite shares the machine.

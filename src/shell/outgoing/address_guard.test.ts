@@ -1,9 +1,9 @@
 import http from 'node:http';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Endpoints } from '../platform/platform';
+import type { Endpoints } from '../../platform/platform';
 import { nonPublicRange } from './address_guard';
 import { createHttp, type ShellHttp } from './http';
-import { endpointsAt, listen, startConnectProxy, type Listening } from './outgoing_test_servers';
+import { endpointsAt, listen, startConnectProxy, type Listening } from '../testing/outgoing_test_servers';
 
 describe('address ranges', () => {
   it.each([

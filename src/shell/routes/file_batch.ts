@@ -7,9 +7,9 @@ import {
   type FileBatch,
   type FileCall,
   type FileCallResult,
-} from '../platform/file_batch';
-import type { FilesService } from '../platform/platform';
-import { ROUTES } from '../platform/wire';
+} from '../../platform/file_batch';
+import type { FilesService } from '../../platform/platform';
+import { ROUTES } from '../../platform/wire';
 import { boxFileName, boxName } from './route_checks';
 
 async function runCall(files: FilesService, call: FileCall): Promise<FileCallResult> {

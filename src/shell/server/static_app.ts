@@ -9,7 +9,7 @@ import { relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { PAGE_BACKGROUND_PREFERENCE } from '../platform/platform';
+import { PAGE_BACKGROUND_PREFERENCE } from '../../platform/platform';
 
 export const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 export const REVALIDATE_CACHE_CONTROL = 'no-cache';

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINT_KEYS, type Endpoints, type HttpResult } from '../platform/platform';
+import { ENDPOINT_KEYS, type Endpoints, type HttpResult } from '../../platform/platform';
 import { CONTENT_SECURITY_POLICY, startShellServer, type ShellServer } from './server';
-import { createShellServices } from './services';
+import { createShellServices } from '../services';
 
 interface Answer {
   status: number;

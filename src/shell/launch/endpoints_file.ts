@@ -1,7 +1,7 @@
 // Reads the --endpoints file: the outside addresses of a real site, and optionally the DanDanPlay credentials
 // the shell signs requests with. Every problem becomes one readable message; nothing half-valid gets through.
 import { open } from 'node:fs/promises';
-import { ENDPOINT_KEYS, type Endpoints } from '../platform/platform';
+import { ENDPOINT_KEYS, type Endpoints } from '../../platform/platform';
 
 export interface EndpointsConfig {
   endpoints: Endpoints;

@@ -1,6 +1,6 @@
 // Checks on what a platform route is asked to touch. A refusal is a 403 and happens before any work.
-import { BOX_FILE_NAME, BOX_NAME } from '../platform/platform';
-import { isHttpUrl } from './system';
+import { BOX_FILE_NAME, BOX_NAME } from '../../platform/platform';
+import { isHttpUrl } from '../launch/system';
 
 export class ForbiddenError extends Error {}
 

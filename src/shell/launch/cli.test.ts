@@ -6,7 +6,7 @@ import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { ENDPOINT_KEYS } from '../platform/platform';
+import { ENDPOINT_KEYS } from '../../platform/platform';
 import { main } from './cli';
 import { packageRoot } from './system';
 

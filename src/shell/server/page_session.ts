@@ -4,7 +4,7 @@
 // through a long-polled watch.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { NOT_OWNER_STATUS, OWNED_WRITES, ROUTES, SESSION_HEADER, type Answers } from '../platform/wire';
+import { NOT_OWNER_STATUS, OWNED_WRITES, ROUTES, SESSION_HEADER, type Answers } from '../../platform/wire';
 
 /** A watch answers at the latest after this long, and the page asks again; no connection stays open for ever. */
 const WATCH_HOLD_MS = 30_000;

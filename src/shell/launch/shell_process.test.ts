@@ -6,10 +6,10 @@ import { chmod, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startShellProcess, type ShellProcess } from '../../tests/helpers/shell_process';
-import { demoSeries } from '../demo/data';
-import { cookieHeader, getPage, videoTokens } from '../demo/test_support';
-import type { Endpoints, HttpResult } from '../platform/platform';
+import { startShellProcess, type ShellProcess } from '../../../tests/helpers/shell_process';
+import { demoSeries } from '../../demo/data';
+import { cookieHeader, getPage, videoTokens } from '../../demo/test_support';
+import type { Endpoints, HttpResult } from '../../platform/platform';
 
 function canConnect(host: string): Promise<boolean> {
   const [name, port] = [host.slice(0, host.lastIndexOf(':')), Number(host.slice(host.lastIndexOf(':') + 1))];

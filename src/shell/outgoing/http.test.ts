@@ -3,7 +3,7 @@ import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HttpRequest } from '../platform/platform';
+import type { HttpRequest } from '../../platform/platform';
 import { createBodyBudget } from './body_budget';
 import { createHttp, type ShellHttp } from './http';
 import type { OutgoingOptions } from './outgoing_options';
@@ -14,7 +14,7 @@ import {
   selfSignedCertificate,
   startConnectProxy,
   type Listening,
-} from './outgoing_test_servers';
+} from '../testing/outgoing_test_servers';
 
 const servers: Listening[] = [];
 async function serve(server: net.Server): Promise<Listening> {

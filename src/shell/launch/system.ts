@@ -1,14 +1,25 @@
 // The small system services: the system browser, the active network kinds and the package's text assets.
 // Shared by the shell's routes and the Node platform.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { access, readdir, readFile, realpath } from 'node:fs/promises';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { NetworkKind } from '../platform/platform';
+import type { NetworkKind } from '../../platform/platform';
 
-/** The package's root folder (this file sits in src/shell). */
-export const packageRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+/**
+ * The package's root folder: the nearest one above this module with a package.json. The sources sit deeper
+ * than the bundle in dist/shell, so the depth alone would not say.
+ */
+export const packageRoot = findPackageRoot(dirname(fileURLToPath(import.meta.url)));
+
+function findPackageRoot(from: string): string {
+  for (let dir = from; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'package.json'))) return dir;
+    if (dirname(dir) === dir) throw new Error(`No package.json above ${from}`);
+  }
+}
 
 export function isHttpUrl(value: string): boolean {
   try {

@@ -2,7 +2,7 @@
 
 import net from 'node:net';
 import { generate } from 'selfsigned';
-import type { Endpoints } from '../platform/platform';
+import type { Endpoints } from '../../platform/platform';
 
 export interface Listening {
   port: number;

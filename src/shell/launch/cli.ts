@@ -5,10 +5,10 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseCommandLine, helpText, UsageError, type Command, type Flags } from './command_line';
 import { readEndpointsFile, type EndpointsConfig } from './endpoints_file';
-import type { OutgoingOptions } from './outgoing_options';
-import { HARDWARE_DECODING_PREFERENCE } from '../platform/platform';
-import { startShellServer, type ShellServer, type ShellServices } from './server';
-import { createShellServices } from './services';
+import type { OutgoingOptions } from '../outgoing/outgoing_options';
+import { HARDWARE_DECODING_PREFERENCE } from '../../platform/platform';
+import { startShellServer, type ShellServer, type ShellServices } from '../server/server';
+import { createShellServices } from '../services';
 import { packageRoot } from './system';
 import { openAppWindow, type OpenedWindow } from './window';
 
@@ -74,7 +74,7 @@ async function outgoingConfig(flags: Flags, running: Running): Promise<OutgoingO
     return { endpoints: config.endpoints, dandanplayCredentials: config.dandanplayCredentials };
   }
   // Only the demo's own servers may be on loopback, and only its certificate is trusted beyond the usual roots.
-  const { startDemo } = await import('../demo/server');
+  const { startDemo } = await import('../../demo/server');
   const demo = await startDemo();
   running.add(() => demo.close());
   return { endpoints: demo.endpoints, extraAllowedHosts: demo.hosts, trustedCertificates: [demo.certificatePem] };

@@ -3,10 +3,10 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINT_KEYS, type Endpoints } from '../platform/platform';
-import { NOT_OWNER_STATUS, ROUTES, SESSION_HEADER, TOKEN_HEADER } from '../platform/wire';
+import { ENDPOINT_KEYS, type Endpoints } from '../../platform/platform';
+import { NOT_OWNER_STATUS, ROUTES, SESSION_HEADER, TOKEN_HEADER } from '../../platform/wire';
 import { startShellServer, type ShellServer } from './server';
-import { createShellServices } from './services';
+import { createShellServices } from '../services';
 
 let shell: ShellServer;
 let closeServices: () => Promise<void>;

@@ -5,14 +5,14 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { Agent } from 'undici';
-import { checkScheme, createAddressGuard } from './address_guard';
-import { createBodyBudget } from './body_budget';
+import { checkScheme, createAddressGuard } from '../outgoing/address_guard';
+import { createBodyBudget } from '../outgoing/body_budget';
 import { isPlaylist, PlaylistTooLargeError, rewritePlaylist } from './hls_rewrite';
-import { classifyError } from './http_errors';
-import { maxBodyBytes, tlsOptions, type OutgoingOptions } from './outgoing_options';
-import { noticingConnections, startDeadline } from './request_deadline';
+import { classifyError } from '../outgoing/http_errors';
+import { maxBodyBytes, tlsOptions, type OutgoingOptions } from '../outgoing/outgoing_options';
+import { noticingConnections, startDeadline } from '../outgoing/request_deadline';
 import { createStreamRegistry, type StreamTarget } from './stream_registry';
-import { headerValue, mergeHeaders, openUpstream, readBody, type UpstreamResponse } from './upstream';
+import { headerValue, mergeHeaders, openUpstream, readBody, type UpstreamResponse } from '../outgoing/upstream';
 
 const DEFAULTS = {
   connectTimeoutMs: 15_000,

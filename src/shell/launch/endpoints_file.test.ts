@@ -2,7 +2,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ENDPOINT_KEYS } from '../platform/platform';
+import { ENDPOINT_KEYS } from '../../platform/platform';
 import { parseEndpoints, readEndpointsFile } from './endpoints_file';
 
 const valid = Object.fromEntries(ENDPOINT_KEYS.map((key) => [key, `https://${key.toLowerCase()}.example/base`]));

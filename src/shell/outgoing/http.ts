@@ -5,7 +5,7 @@
 import net from 'node:net';
 import type { IncomingHttpHeaders } from 'node:http';
 import { Agent, Pool, ProxyAgent, type Dispatcher } from 'undici';
-import type { HttpRequest, HttpResponse, HttpResult, HttpService } from '../platform/platform';
+import type { HttpRequest, HttpResponse, HttpResult, HttpService } from '../../platform/platform';
 import { createAddressGuard } from './address_guard';
 import { createBodyBudget } from './body_budget';
 import { createDandanplaySigner } from './dandanplay_signing';

@@ -2,7 +2,7 @@
 // byte ranges of files inside one storage directory, and keeps a pid lock per box.
 import { mkdir, open, readdir, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { BOX_FILE_NAME, BOX_NAME, type ByteRange, type FilesService } from '../platform/platform';
+import { BOX_FILE_NAME, BOX_NAME, type ByteRange, type FilesService } from '../../platform/platform';
 import { releasePidLock, takePidLock } from './pid_lock';
 
 const COPY_BUFFER_BYTES = 64_000;

@@ -3,7 +3,7 @@ import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDandanplaySigner } from './dandanplay_signing';
 import { createHttp, type ShellHttp } from './http';
-import { endpointsAt, listen, type Listening } from './outgoing_test_servers';
+import { endpointsAt, listen, type Listening } from '../testing/outgoing_test_servers';
 
 const credentials = { appId: 'miravale-test', appSecret: 'not-to-be-seen' };
 

@@ -2,12 +2,12 @@
 // The checks of server.ts have run before any handler here; these only check what a call names.
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { encodeHttpResult, ROUTES, Wire, type Answers, type WireOf } from '../platform/wire';
-import { registerFileBatchRoute } from './file_batch_route';
+import { encodeHttpResult, ROUTES, Wire, type Answers, type WireOf } from '../../platform/wire';
+import { registerFileBatchRoute } from './file_batch';
 import { boxFileName, boxName, ForbiddenError, httpAddress } from './route_checks';
-import { PreferenceKeyError } from './preferences';
-import { AssetPathError } from './system';
-import type { ShellServices } from './server';
+import { PreferenceKeyError } from '../launch/preferences';
+import { AssetPathError } from '../launch/system';
+import type { ShellServices } from '../server/server';
 
 const body = <K extends keyof typeof Wire>(key: K) => ({ schema: { body: Wire[key] } });
 const query = <K extends keyof typeof Wire>(key: K) => ({ schema: { querystring: Wire[key] } });
