@@ -37,7 +37,7 @@ export async function startAppShell(entries: number): Promise<AppShell> {
   const server = await startShellServer({
     port: 0,
     appDir: join(packageRoot, 'dist', 'app'),
-    services: shell.services,
+    shell,
   });
   return {
     url: server.appUrl,

@@ -52,7 +52,7 @@ beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'web-platform-data-'));
   const services = createShellServices({ dataDir, outgoing: { endpoints }, exit: () => undefined });
   closeServices = services.close;
-  shell = await startShellServer({ port: 0, appDir: await buildTestPage(), services: services.services });
+  shell = await startShellServer({ port: 0, appDir: await buildTestPage(), shell: services });
 
   browser = await chromium.launch({ executablePath: CHROMIUM });
   page = await browser.newPage();

@@ -1,9 +1,10 @@
-// The wire between the page's platform (web.ts) and the shell's routes (shell/platform_routes.ts): the route
-// paths, the token header, the JSON shapes of requests and answers, and the frame of an HTTP result. Both sides
-// import this one module; each schema gives the route's validation and, through `Static`, its TypeScript type.
+// The wire between the page's platform (web.ts) and the shell's routes, as far as every service shares it: the
+// token and session headers, the connection's own routes, the schema pieces each service's contract builds on,
+// and the frame that carries raw bytes behind a JSON head. Each service's routes, schemas and answers are in
+// its contract (`<service>/contract.ts`); a schema gives the route's validation and, through `Static`, its type.
 // Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import type { Endpoints, HttpResult, NetworkKind } from './platform';
+import type { Endpoints } from './platform';
 
 /** Carries the launch token on every platform route (header names are case-insensitive). */
 export const TOKEN_HEADER = 'x-miravale-token';
@@ -12,110 +13,23 @@ export const SESSION_HEADER = 'x-miravale-session';
 /** The answer to a write from a page whose boxes a later page has taken over; nothing was changed. */
 export const NOT_OWNER_STATUS = 409;
 
-export const ROUTES = {
+/** The connection's own routes: the configuration the page reads first, and its claim on the boxes. */
+export const CONNECTION_ROUTES = {
   config: '/api/config',
-  files: {
-    storageDir: '/api/files/storage-dir',
-    exists: '/api/files/exists',
-    read: '/api/files/read',
-    create: '/api/files/create',
-    writeAt: '/api/files/write-at',
-    writeFile: '/api/files/write',
-    sync: '/api/files/sync',
-    list: '/api/files/list',
-    truncate: '/api/files/truncate',
-    remove: '/api/files/remove',
-    rename: '/api/files/rename',
-    compact: '/api/files/compact',
-    lock: '/api/files/lock',
-    unlock: '/api/files/unlock',
-    /** Several of the calls above at once (see file_batch.ts). */
-    batch: '/api/files/batch',
-  },
-  http: {
-    request: '/api/http/request',
-    setProxy: '/api/http/set-proxy',
-    disableProxy: '/api/http/disable-proxy',
-  },
-  streams: { register: '/api/streams/register', release: '/api/streams/release' },
   session: { claim: '/api/session/claim', watch: '/api/session/watch' },
-  system: {
-    networkKinds: '/api/system/network-kinds',
-    asset: '/api/system/asset',
-    preference: '/api/system/preference',
-    openUrl: '/api/system/open-url',
-    exit: '/api/system/exit',
-  },
 } as const;
 
-/**
- * The POST routes that change what is stored (boxes, their locks, the host's preferences): refused, with
- * `NOT_OWNER_STATUS`, to every page but the one that claimed the session last. Reads stay open to all, and so
- * does `sync`: it changes no bytes, and it lets a write accepted before a takeover be acknowledged as stored.
- */
-export const OWNED_WRITES: ReadonlySet<string> = new Set([
-  ROUTES.files.create,
-  ROUTES.files.writeAt,
-  ROUTES.files.writeFile,
-  ROUTES.files.truncate,
-  ROUTES.files.remove,
-  ROUTES.files.rename,
-  ROUTES.files.compact,
-  ROUTES.files.lock,
-  ROUTES.files.unlock,
-  ROUTES.system.preference,
-]);
+export const Text = Type.String();
+export const Count = Type.Integer({ minimum: 0 });
+export const TextMap = Type.Record(Type.String(), Type.String());
 
-const Text = Type.String();
-const Count = Type.Integer({ minimum: 0 });
-const TextMap = Type.Record(Type.String(), Type.String());
+/** The TypeScript type of the schema `K` of a contract's schema table `W`. */
+export type WireOf<W extends Record<string, TSchema>, K extends keyof W> = Static<W[K]>;
 
-/** Queries and bodies that the page sends, by route. */
-export const Wire = {
-  fileName: Type.Object({ name: Text }),
-  writeAt: Type.Object({ name: Text, offset: Count }),
-  truncate: Type.Object({ name: Text, length: Count }),
-  rename: Type.Object({ from: Text, to: Text }),
-  compact: Type.Object({
-    dataName: Text,
-    compactName: Text,
-    ranges: Type.Array(Type.Object({ offset: Count, length: Count })),
-  }),
-  box: Type.Object({ box: Text }),
-  /** `HttpRequest` with its body as text or base64, since JSON cannot carry bytes. */
-  httpCall: Type.Object({
-    method: Text,
-    url: Text,
-    query: Type.Optional(TextMap),
-    headers: Type.Optional(TextMap),
-    bodyText: Type.Optional(Text),
-    bodyBase64: Type.Optional(Text),
-    connectTimeoutMs: Count,
-    receiveTimeoutMs: Count,
-    followRedirects: Type.Optional(Type.Boolean()),
-    direct: Type.Optional(Type.Boolean()),
-  }),
-  proxy: Type.Object({ host: Text, port: Text }),
-  stream: Type.Object({ url: Text, headers: TextMap }),
-  asset: Type.Object({ path: Text }),
-  preferenceKey: Type.Object({ key: Text }),
-  preference: Type.Object({ key: Text, value: Text }),
-  url: Type.Object({ url: Text }),
-  exit: Type.Object({ code: Type.Integer({ minimum: 0, maximum: 255 }) }),
-} satisfies Record<string, TSchema>;
-
-export type WireOf<K extends keyof typeof Wire> = Static<(typeof Wire)[K]>;
-
-/** The JSON answers the page reads; the shell's handlers return these shapes. */
+/** The JSON answers of the connection's own routes, and of any failed call. */
 export interface Answers {
   /** Endpoints only: the comment service's credentials stay in the shell, which signs the requests itself. */
   config: { endpoints: Endpoints };
-  networkKinds: { kinds: NetworkKind[] };
-  storageDir: { path: string };
-  exists: { exists: boolean };
-  stream: { url: string };
-  fileList: { names: string[] };
-  preference: { value: string | null };
   /** A new page session, which owns the boxes until a later page claims them. */
   session: { session: string };
   /** The watch's answer: false once a later page has claimed the boxes. */
@@ -125,22 +39,20 @@ export interface Answers {
 }
 
 /**
- * The http route's answer, raw so that a catalogue of several MB is not inflated: a 4-byte big-endian length,
- * that many bytes of JSON (the result without its body), then the body bytes. Given as parts (the head and,
- * for a success, the body itself), so a large body is sent without another copy.
+ * The head of an answer that carries raw bytes: a 4-byte big-endian length, then that many bytes of JSON
+ * (`meta`). The bytes follow the head, so a large body travels without being inflated or copied once more.
  */
-export function encodeHttpResult(result: HttpResult): Uint8Array[] {
-  const meta = result.ok ? { ok: true, response: { ...result.response, body: undefined } } : result;
+export function frameHead(meta: unknown): Uint8Array {
   const json = new TextEncoder().encode(JSON.stringify(meta));
   const head = new Uint8Array(4 + json.length);
   new DataView(head.buffer).setUint32(0, json.length);
   head.set(json, 4);
-  return result.ok ? [head, result.response.body] : [head];
+  return head;
 }
 
-export function decodeHttpResult(frame: ArrayBuffer): HttpResult {
+/** The JSON of a frame's head, and where the bytes behind it start. */
+export function readFrameHead<T>(frame: ArrayBuffer): { meta: T; bodyAt: number } {
   const metaLength = new DataView(frame).getUint32(0);
-  const meta = JSON.parse(new TextDecoder().decode(new Uint8Array(frame, 4, metaLength))) as HttpResult;
-  if (!meta.ok) return meta;
-  return { ok: true, response: { ...meta.response, body: new Uint8Array(frame, 4 + metaLength) } };
+  const meta = JSON.parse(new TextDecoder().decode(new Uint8Array(frame, 4, metaLength))) as T;
+  return { meta, bodyAt: 4 + metaLength };
 }

@@ -61,7 +61,7 @@ export async function startInProcessShell(
     const server = await startShellServer({
       port: 0,
       appDir: join(packageRoot, 'dist', 'app'),
-      services: shell.services,
+      shell,
     });
     running = {
       server,

@@ -7,8 +7,8 @@ import { parseCommandLine, helpText, UsageError, type Command, type Flags } from
 import { readEndpointsFile, type EndpointsConfig } from './endpoints_file';
 import type { OutgoingOptions } from '../outgoing/outgoing_options';
 import { HARDWARE_DECODING_PREFERENCE } from '../../platform/platform';
-import { startShellServer, type ShellServer, type ShellServices } from '../server/server';
-import { createShellServices } from '../services';
+import { startShellServer, type ShellServer } from '../server/server';
+import { createShellServices, type ShellServices } from '../services';
 import { packageRoot } from './system';
 import { openAppWindow, type OpenedWindow } from './window';
 
@@ -88,7 +88,7 @@ async function startServer(
   const shell = createShellServices({ dataDir: flags.dataDir, outgoing, exit: (code) => void running.end(code) });
   running.add(() => shell.close());
   try {
-    const server = await startShellServer({ port: flags.port, appDir, services: shell.services });
+    const server = await startShellServer({ port: flags.port, appDir, shell });
     running.add(() => server.close());
     return { server, services: shell.services };
   } catch (error) {

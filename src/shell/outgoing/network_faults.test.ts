@@ -40,7 +40,7 @@ beforeAll(async () => {
     exit: () => undefined,
   });
   closeServices = services.close;
-  shell = await startShellServer({ port: 0, appDir: dirs[1], services: services.services });
+  shell = await startShellServer({ port: 0, appDir: dirs[1], shell: services });
 });
 
 afterAll(async () => {

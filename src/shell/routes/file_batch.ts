@@ -7,9 +7,8 @@ import {
   type FileBatch,
   type FileCall,
   type FileCallResult,
-} from '../../platform/file_batch';
-import type { FilesService } from '../../platform/platform';
-import { ROUTES } from '../../platform/wire';
+} from '../../platform/files/batch';
+import { FILES_ROUTES, type FilesService } from '../../platform/files/contract';
 import { boxFileName, boxName } from './route_checks';
 
 async function runCall(files: FilesService, call: FileCall): Promise<FileCallResult> {
@@ -51,7 +50,7 @@ async function runCall(files: FilesService, call: FileCall): Promise<FileCallRes
 }
 
 export function registerFileBatchRoute(app: FastifyInstance, files: FilesService): void {
-  app.post<{ Body: FileBatch }>(ROUTES.files.batch, { schema: { body: FileBatchSchema } }, async (request, reply) => {
+  app.post<{ Body: FileBatch }>(FILES_ROUTES.batch, { schema: { body: FileBatchSchema } }, async (request, reply) => {
     const results = await Promise.all(
       request.body.calls.map((call) =>
         runCall(files, call).catch((error: unknown): FileCallResult => ({

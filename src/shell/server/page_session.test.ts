@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINT_KEYS, type Endpoints } from '../../platform/platform';
-import { NOT_OWNER_STATUS, ROUTES, SESSION_HEADER, TOKEN_HEADER } from '../../platform/wire';
+import { FILES_ROUTES } from '../../platform/files/contract';
+import { SYSTEM_ROUTES } from '../../platform/system/contract';
+import { CONNECTION_ROUTES, NOT_OWNER_STATUS, SESSION_HEADER, TOKEN_HEADER } from '../../platform/wire';
 import { startShellServer, type ShellServer } from './server';
 import { createShellServices } from '../services';
 
@@ -19,7 +21,7 @@ beforeAll(async () => {
   const endpoints = Object.fromEntries(ENDPOINT_KEYS.map((key) => [key, 'http://127.0.0.1:9'])) as unknown as Endpoints;
   const services = createShellServices({ dataDir, outgoing: { endpoints }, exit: () => undefined });
   closeServices = services.close;
-  shell = await startShellServer({ port: 0, appDir, services: services.services });
+  shell = await startShellServer({ port: 0, appDir, shell: services });
 });
 
 afterAll(async () => {
@@ -37,8 +39,9 @@ function send(path: string, session: string | undefined, init: RequestInit = {})
 }
 
 async function claim(): Promise<string> {
-  return ((await (await send(ROUTES.session.claim, undefined, { method: 'POST' })).json()) as { session: string })
-    .session;
+  return (
+    (await (await send(CONNECTION_ROUTES.session.claim, undefined, { method: 'POST' })).json()) as { session: string }
+  ).session;
 }
 
 const json = (body: object): RequestInit => ({
@@ -57,34 +60,34 @@ const boxFile = () => readFile(join(dataDir, 'boxes', 'pages.box'), 'utf8');
 describe('one page owns the boxes', () => {
   it('refuses every store of an earlier page with 409 and leaves the file as the later page wrote it', async () => {
     const first = await claim();
-    expect((await send(`${ROUTES.files.writeFile}?name=pages.box`, first, bytes('first'))).status).toBe(200);
+    expect((await send(`${FILES_ROUTES.writeFile}?name=pages.box`, first, bytes('first'))).status).toBe(200);
 
     const second = await claim();
-    expect((await send(`${ROUTES.files.writeAt}?name=pages.box&offset=5`, second, bytes('+second'))).status).toBe(200);
+    expect((await send(`${FILES_ROUTES.writeAt}?name=pages.box&offset=5`, second, bytes('+second'))).status).toBe(200);
 
     const stale = [
-      send(`${ROUTES.files.writeAt}?name=pages.box&offset=0`, first, bytes('STALE')),
-      send(`${ROUTES.files.writeFile}?name=pages.box`, first, bytes('stale')),
-      send(ROUTES.files.truncate, first, json({ name: 'pages.box', length: 0 })),
-      send(ROUTES.files.remove, first, json({ name: 'pages.box' })),
-      send(ROUTES.files.rename, first, json({ from: 'pages.box', to: 'other.box' })),
-      send(ROUTES.files.compact, first, json({ dataName: 'pages.box', compactName: 'pages.boxc', ranges: [] })),
-      send(ROUTES.files.unlock, first, json({ box: 'pages' })),
-      send(ROUTES.system.preference, first, json({ key: 'themeMode', value: 'dark' })),
+      send(`${FILES_ROUTES.writeAt}?name=pages.box&offset=0`, first, bytes('STALE')),
+      send(`${FILES_ROUTES.writeFile}?name=pages.box`, first, bytes('stale')),
+      send(FILES_ROUTES.truncate, first, json({ name: 'pages.box', length: 0 })),
+      send(FILES_ROUTES.remove, first, json({ name: 'pages.box' })),
+      send(FILES_ROUTES.rename, first, json({ from: 'pages.box', to: 'other.box' })),
+      send(FILES_ROUTES.compact, first, json({ dataName: 'pages.box', compactName: 'pages.boxc', ranges: [] })),
+      send(FILES_ROUTES.unlock, first, json({ box: 'pages' })),
+      send(SYSTEM_ROUTES.preference, first, json({ key: 'themeMode', value: 'dark' })),
       // A page that names no session is no owner either.
-      send(ROUTES.files.truncate, undefined, json({ name: 'pages.box', length: 0 })),
+      send(FILES_ROUTES.truncate, undefined, json({ name: 'pages.box', length: 0 })),
     ];
     expect((await Promise.all(stale)).map((answer) => answer.status)).toEqual(stale.map(() => NOT_OWNER_STATUS));
     expect(await boxFile()).toBe('first+second');
 
     // Reads stay open to the earlier page, so it can still show what it has.
-    const read = await send(`${ROUTES.files.read}?name=pages.box`, first);
+    const read = await send(`${FILES_ROUTES.read}?name=pages.box`, first);
     expect([read.status, await read.text()]).toEqual([200, 'first+second']);
   });
 
   it('tells a watching page at once when a later page claims the boxes', async () => {
     const first = await claim();
-    const watching = send(ROUTES.session.watch, first).then((answer) => answer.json());
+    const watching = send(CONNECTION_ROUTES.session.watch, first).then((answer) => answer.json());
     // Still the owner: the watch waits.
     const early = await Promise.race([watching, new Promise((done) => setTimeout(() => done('waiting'), 200))]);
     expect(early).toBe('waiting');
@@ -92,7 +95,7 @@ describe('one page owns the boxes', () => {
     const second = await claim();
     expect(await watching).toEqual({ owner: false });
     // A page that has been taken over gets its answer without waiting.
-    expect(await (await send(ROUTES.session.watch, first)).json()).toEqual({ owner: false });
-    expect((await send(ROUTES.files.create, second, json({ name: 'pages.box' }))).status).toBe(200);
+    expect(await (await send(CONNECTION_ROUTES.session.watch, first)).json()).toEqual({ owner: false });
+    expect((await send(FILES_ROUTES.create, second, json({ name: 'pages.box' }))).status).toBe(200);
   });
 });

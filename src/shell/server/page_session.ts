@@ -4,7 +4,7 @@
 // through a long-polled watch.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { NOT_OWNER_STATUS, OWNED_WRITES, ROUTES, SESSION_HEADER, type Answers } from '../../platform/wire';
+import { CONNECTION_ROUTES, NOT_OWNER_STATUS, SESSION_HEADER, type Answers } from '../../platform/wire';
 
 /** A watch answers at the latest after this long, and the page asks again; no connection stays open for ever. */
 const WATCH_HOLD_MS = 30_000;
@@ -15,11 +15,12 @@ function sessionOf(request: FastifyRequest): string | undefined {
 }
 
 /**
- * Adds the claim and watch routes and the owner check of every write. Registered after the token checks, so
+ * Adds the claim and watch routes and the owner check of every write that changes what is stored
+ * (`ownedWrites`). Registered after the token checks, so
  * only the page itself gets this far. Until a first claim, writes are not checked (tools and tests that talk
  * to the routes directly claim nothing).
  */
-export function installPageSessions(app: FastifyInstance): void {
+export function installPageSessions(app: FastifyInstance, ownedWrites: ReadonlySet<string>): void {
   let owner: string | undefined;
   const watchers = new Set<() => void>();
   /** Writes of the owner still running: a claim waits for them, so the new page reads what they stored. */
@@ -27,7 +28,7 @@ export function installPageSessions(app: FastifyInstance): void {
 
   app.addHook('onRequest', async (request, reply) => {
     const route = request.routeOptions.url;
-    if (owner === undefined || request.method !== 'POST' || route === undefined || !OWNED_WRITES.has(route)) return;
+    if (owner === undefined || request.method !== 'POST' || route === undefined || !ownedWrites.has(route)) return;
     if (sessionOf(request) !== owner) {
       return reply.code(NOT_OWNER_STATUS).send({ error: 'The boxes belong to a page opened later' });
     }
@@ -36,7 +37,7 @@ export function installPageSessions(app: FastifyInstance): void {
     void done.then(() => running.delete(done));
   });
 
-  app.post(ROUTES.session.claim, async (): Promise<Answers['session']> => {
+  app.post(CONNECTION_ROUTES.session.claim, async (): Promise<Answers['session']> => {
     const session = randomBytes(16).toString('base64url');
     owner = session;
     for (const wake of [...watchers]) wake();
@@ -44,7 +45,7 @@ export function installPageSessions(app: FastifyInstance): void {
     return { session };
   });
 
-  app.get(ROUTES.session.watch, async (request, reply): Promise<Answers['sessionWatch']> => {
+  app.get(CONNECTION_ROUTES.session.watch, async (request, reply): Promise<Answers['sessionWatch']> => {
     const session = sessionOf(request);
     if (session === owner) {
       await new Promise<void>((wake) => {

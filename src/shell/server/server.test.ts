@@ -75,7 +75,7 @@ beforeAll(async () => {
   const endpoints = Object.fromEntries(ENDPOINT_KEYS.map((key) => [key, site.origin])) as unknown as Endpoints;
   const services = createShellServices({ dataDir, outgoing: { endpoints }, exit: (code) => exits.push(code) });
   closeServices = services.close;
-  shell = await startShellServer({ port: 0, appDir, services: services.services });
+  shell = await startShellServer({ port: 0, appDir, shell: services });
 });
 
 afterAll(async () => {

@@ -2,18 +2,13 @@
 // the only legitimate caller, so every platform route needs the launch token, our own Host (a DNS-rebinding
 // page would send its own name) and, for writes, our own Origin. Nothing here sends CORS headers.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { Endpoints, FilesService, SystemService } from '../../platform/platform';
-import { TOKEN_HEADER } from '../../platform/wire';
-import type { ShellHttp } from '../outgoing/http';
-import { registerPlatformRoutes } from '../routes/files';
+import { CONNECTION_ROUTES, TOKEN_HEADER, type Answers } from '../../platform/wire';
 import { isAddressRefusal } from '../outgoing/address_guard';
 import { installPageSessions } from './page_session';
 import { ForbiddenError } from '../routes/route_checks';
+import type { AssembledShellServices } from '../services';
 import { registerStaticApp } from './static_app';
-
-export const STREAM_PREFIX = '/stream/';
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -27,24 +22,10 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
 ].join('; ');
 
-export interface ShellServices {
-  endpoints: Endpoints;
-  files: FilesService;
-  http: Pick<ShellHttp, 'request' | 'setProxy' | 'disableProxy'>;
-  streams: {
-    register(url: string, headers: Record<string, string>): string;
-    release(address: string): void;
-    handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
-  };
-  system: Pick<SystemService, 'openUrl' | 'networkKinds' | 'readAsset' | 'readPreference' | 'writePreference'>;
-  /** Called once the answer to an exit call has gone out. */
-  exit(code: number): void;
-}
-
 export interface ShellServerOptions {
   port: number;
   appDir: string;
-  services: ShellServices;
+  shell: AssembledShellServices;
 }
 
 export interface ShellServer {
@@ -104,22 +85,17 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   let origin = '';
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
   installChecks(app, token, () => origin);
-  installPageSessions(app);
+  installPageSessions(app, options.shell.ownedWrites);
   installErrorHandler(app);
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) =>
     done(null, body),
   );
 
-  registerPlatformRoutes(app, options.services);
+  const { endpoints } = options.shell;
+  app.get(CONNECTION_ROUTES.config, async (): Promise<Answers['config']> => ({ endpoints }));
+  options.shell.registerRoutes(app);
 
-  // The <video> element cannot send the token: the stream id is the credential, and Host is checked above.
-  app.get(`${STREAM_PREFIX}*`, async (request, reply) => {
-    reply.hijack();
-    const handled = await options.services.streams.handle(request.raw, reply.raw);
-    if (!handled && !reply.raw.headersSent) reply.raw.writeHead(404).end();
-  });
-
-  await registerStaticApp(app, options.appDir, (key) => options.services.system.readPreference(key));
+  await registerStaticApp(app, options.appDir, (key) => options.shell.services.system.readPreference(key));
 
   try {
     await app.listen({ host: '127.0.0.1', port: options.port });

@@ -1,7 +1,7 @@
 // Gathers the file calls the page makes in one moment into one request to the shell. A call made alone goes
 // on its own route as before; two or more made before the next microtask go together on the batch route,
 // so boxes opening side by side cost one round trip per step instead of one per box and step.
-import { decodeFileBatchAnswer, type FileCall } from './file_batch';
+import { decodeFileBatchAnswer, type FileCall } from './batch';
 
 interface Waiting {
   call: FileCall;

@@ -3,9 +3,8 @@
 // independent (each box runs its own file work one call at a time), so the shell runs them side by side.
 // Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type Static } from '@sinclair/typebox';
+import { Count, frameHead, readFrameHead, Text } from '../wire';
 
-const Text = Type.String();
-const Count = Type.Integer({ minimum: 0 });
 const named = <Op extends string>(op: Op) => Type.Object({ op: Type.Literal(op), name: Text });
 const boxed = <Op extends string>(op: Op) => Type.Object({ op: Type.Literal(op), box: Text });
 
@@ -41,8 +40,8 @@ export type FileCallResult = { ok: true; value?: unknown; bytes?: Uint8Array } |
 type WireResult = { ok: true; value?: unknown; bytes?: number } | { ok: false; error: string };
 
 /**
- * The answer: a 4-byte big-endian length, that many bytes of JSON (each result, a read's bytes by their
- * length), then the bytes of every read in call order, so file contents travel raw.
+ * The answer: a frame whose head is each result (a read's bytes by their length), followed by the bytes of
+ * every read in call order, so file contents travel raw.
  */
 export function encodeFileBatchAnswer(results: FileCallResult[]): Uint8Array {
   const parts: Uint8Array[] = [];
@@ -52,11 +51,10 @@ export function encodeFileBatchAnswer(results: FileCallResult[]): Uint8Array {
     parts.push(result.bytes);
     return { ok: true, bytes: result.bytes.length };
   });
-  const json = new TextEncoder().encode(JSON.stringify(meta));
-  const frame = new Uint8Array(4 + json.length + parts.reduce((sum, part) => sum + part.length, 0));
-  new DataView(frame.buffer).setUint32(0, json.length);
-  frame.set(json, 4);
-  let at = 4 + json.length;
+  const head = frameHead(meta);
+  const frame = new Uint8Array(head.length + parts.reduce((sum, part) => sum + part.length, 0));
+  frame.set(head);
+  let at = head.length;
   for (const part of parts) {
     frame.set(part, at);
     at += part.length;
@@ -65,9 +63,8 @@ export function encodeFileBatchAnswer(results: FileCallResult[]): Uint8Array {
 }
 
 export function decodeFileBatchAnswer(frame: ArrayBuffer): FileCallResult[] {
-  const metaLength = new DataView(frame).getUint32(0);
-  const meta = JSON.parse(new TextDecoder().decode(new Uint8Array(frame, 4, metaLength))) as WireResult[];
-  let at = 4 + metaLength;
+  const { meta, bodyAt } = readFrameHead<WireResult[]>(frame);
+  let at = bodyAt;
   return meta.map((result) => {
     if (!result.ok || result.bytes === undefined) return result as FileCallResult;
     const bytes = new Uint8Array(frame, at, result.bytes);

@@ -1,0 +1,121 @@
+// The box files: the store's file primitives inside the storage directory, their routes and wire shapes.
+// Neither DOM nor Node types: it compiles with the headless program.
+import { Type, type TSchema } from '@sinclair/typebox';
+import { Count, Text } from '../wire';
+
+/** A box's name: lower-case letters, digits and underscores. */
+export const BOX_NAME = /^[a-z0-9_]+$/;
+
+/** The files of a box named N: `N.box` (data), `N.boxc` (compaction), `N.lock`, and copies of a damaged tail named by the time they were taken (a fixed form, so no other character reaches a path). */
+export const BOX_FILE_NAME = /^[a-z0-9_]+\.(box|boxc|lock|box\.damaged-\d{8}T\d{9}Z)$/;
+
+/** A byte range of a data file, copied unchanged during compaction. */
+export interface ByteRange {
+  offset: number;
+  length: number;
+}
+
+/**
+ * The box store's file primitives. `name` is a bare file name inside the storage directory: a box name of
+ * `[a-z0-9_]+` followed by ".box", ".boxc", ".lock" or ".box.damaged-" and a timestamp of the form
+ * 20250131T235959123Z. Every failure rejects with an Error. Every write but `writeAt` resolves once its
+ * bytes are durable (synced to the disk), so what was acknowledged survives a crash or a power cut.
+ */
+export interface FilesService {
+  /** The storage directory (`<support dir>/boxes`), created with its parents. */
+  storageDir(): Promise<string>;
+  exists(name: string): Promise<boolean>;
+  /** The whole file; rejects when it is missing. */
+  read(name: string): Promise<Uint8Array>;
+  /** Creates an empty file, or leaves an existing one as it is. */
+  create(name: string): Promise<void>;
+  /**
+   * Writes `data` at `offset` (the box's end of file) in one write. The store keeps the position itself
+   * and cuts the file back to it when a write fails part-way. Not yet durable: see `sync`.
+   */
+  writeAt(name: string, offset: number, data: Uint8Array): Promise<void>;
+  /** Makes the data written to `name` so far durable (fdatasync); one sync serves a burst of writes. */
+  sync(name: string): Promise<void>;
+  truncate(name: string, length: number): Promise<void>;
+  /** Creates or replaces the whole file `name` with `data`. */
+  writeFile(name: string, data: Uint8Array): Promise<void>;
+  /** The names of the files of `box` (`<box>.…` with an allowed suffix), in no particular order. */
+  listFiles(box: string): Promise<string[]>;
+  remove(name: string): Promise<void>;
+  /** Renames `from` to `to`, replacing `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /**
+   * Copies `ranges` of `dataName`, in order, into `compactName` (emptied first), then renames the compaction
+   * file over the data file. Rejects with "Could not compact box: Unexpected EOF." when the data file ends
+   * inside a range; the data file then stays as it was.
+   */
+  compact(dataName: string, compactName: string, ranges: ByteRange[]): Promise<void>;
+  /**
+   * Takes the exclusive lock `<box>.lock`. A lock left by a process that has ended is taken over; one held
+   * by another live process rejects with a message naming the box.
+   */
+  lock(box: string): Promise<void>;
+  unlock(box: string): Promise<void>;
+}
+
+declare module '../platform' {
+  interface PlatformServices {
+    readonly files: FilesService;
+  }
+}
+
+export const FILES_ROUTES = {
+  storageDir: '/api/files/storage-dir',
+  exists: '/api/files/exists',
+  read: '/api/files/read',
+  create: '/api/files/create',
+  writeAt: '/api/files/write-at',
+  writeFile: '/api/files/write',
+  sync: '/api/files/sync',
+  list: '/api/files/list',
+  truncate: '/api/files/truncate',
+  remove: '/api/files/remove',
+  rename: '/api/files/rename',
+  compact: '/api/files/compact',
+  lock: '/api/files/lock',
+  unlock: '/api/files/unlock',
+  /** Several of the calls above at once (see batch.ts). */
+  batch: '/api/files/batch',
+} as const;
+
+/**
+ * The routes that change what is stored: refused to every page but the one that claimed the session last.
+ * `sync` is not one: it changes no bytes, and it lets a write accepted before a takeover be acknowledged.
+ */
+export const FILES_OWNED_WRITES: readonly string[] = [
+  FILES_ROUTES.create,
+  FILES_ROUTES.writeAt,
+  FILES_ROUTES.writeFile,
+  FILES_ROUTES.truncate,
+  FILES_ROUTES.remove,
+  FILES_ROUTES.rename,
+  FILES_ROUTES.compact,
+  FILES_ROUTES.lock,
+  FILES_ROUTES.unlock,
+];
+
+/** Queries and bodies that the page sends, by route. */
+export const FilesWire = {
+  fileName: Type.Object({ name: Text }),
+  writeAt: Type.Object({ name: Text, offset: Count }),
+  truncate: Type.Object({ name: Text, length: Count }),
+  rename: Type.Object({ from: Text, to: Text }),
+  compact: Type.Object({
+    dataName: Text,
+    compactName: Text,
+    ranges: Type.Array(Type.Object({ offset: Count, length: Count })),
+  }),
+  box: Type.Object({ box: Text }),
+} satisfies Record<string, TSchema>;
+
+/** The JSON answers the page reads. */
+export interface FilesAnswers {
+  storageDir: { path: string };
+  exists: { exists: boolean };
+  fileList: { names: string[] };
+}
