@@ -2,13 +2,13 @@
 // session, and a store refused because a later page owns the boxes ends this page's storing. Each service's
 // web.ts makes its calls through it.
 import type { PageSession } from './platform';
-import { NOT_OWNER_STATUS, SESSION_HEADER, TOKEN_HEADER, type Answers } from './wire';
+import { NOT_OWNER_STATUS, SESSION_HEADER, TOKEN_HEADER, type Answers, type RouteAccess } from './wire';
 
-/** One service's browser side: how it is made from the connection, and its routes that store. */
+/** One service's browser side: how it is made from the connection, and who may call its routes. */
 export interface WebService<Service> {
   create(shell: ShellClient): Service;
-  /** The routes that change what is stored (see the service's contract); only the owning page may call them. */
-  ownedWrites?: readonly string[];
+  /** The contract's word on each route; this page refuses its own owned writes once it has been taken over. */
+  routeAccess: Readonly<Record<string, RouteAccess>>;
 }
 
 /** A store refused because a later page owns the boxes; the box store takes it back like any failed write. */
@@ -54,8 +54,12 @@ export class ShellClient {
     private readonly ownedWrites: ReadonlySet<string>,
   ) {}
 
-  async send(path: string, init: RequestInit = {}): Promise<Response> {
-    const isOwnedWrite = init.method === 'POST' && this.ownedWrites.has(path.split('?')[0]);
+  /** `isOwnedWrite`: only the owning page may make this call; by default, whether its route is one of those. */
+  async send(
+    path: string,
+    init: RequestInit = {},
+    isOwnedWrite = init.method === 'POST' && this.ownedWrites.has(path.split('?')[0]),
+  ): Promise<Response> {
     if (isOwnedWrite && this.session.takenOver) throw new TakenOverError();
     const headers = new Headers(init.headers);
     headers.set(TOKEN_HEADER, this.token);

@@ -7,7 +7,7 @@ import type { PageSession, Platform, PlatformServices } from './platform';
 import { ShellClient, type WebService } from './shell_client';
 import { webStreams } from './streams/web';
 import { webSystem } from './system/web';
-import { CONNECTION_ROUTES, type Answers } from './wire';
+import { CONNECTION_ROUTES, ownedRoutes, type Answers } from './wire';
 
 /** Every service's browser side; a new service adds its line here. */
 const WEB_SERVICES: { [Name in keyof PlatformServices]: WebService<PlatformServices[Name]> } = {
@@ -61,7 +61,7 @@ export interface WebPlatform extends Platform {
  * main.tsx installs it.
  */
 export async function createWebPlatform(): Promise<WebPlatform> {
-  const ownedWrites = new Set(Object.values(WEB_SERVICES).flatMap((service) => service.ownedWrites ?? []));
+  const ownedWrites = new Set(Object.values(WEB_SERVICES).flatMap((service) => ownedRoutes(service.routeAccess)));
   const shell = new ShellClient(takeLaunchToken(), ownedWrites);
   const { endpoints } = await shell.get<Answers['config']>(CONNECTION_ROUTES.config);
   shell.session.id = (await shell.post<Answers['session']>(CONNECTION_ROUTES.session.claim)).session;

@@ -19,6 +19,30 @@ export const CONNECTION_ROUTES = {
   session: { claim: '/api/session/claim', watch: '/api/session/watch' },
 } as const;
 
+/**
+ * Who may POST to a route. `owned`: it changes what is stored (boxes, their locks, the host's preferences),
+ * so only the page that claimed the session last may, and every other gets `NOT_OWNER_STATUS`. `open`: anyone
+ * with the token (reads, and calls that store nothing). `byCalls`: owned as soon as one of the calls it carries
+ * is. Each contract names every one of its routes (`RouteAccessOf`), so a new one cannot be added without
+ * deciding.
+ */
+export type RouteAccess = 'open' | 'owned' | 'byCalls';
+
+type Leaves<T> = T extends string ? T : { [K in keyof T]: Leaves<T[K]> }[keyof T];
+/** Who may POST to each route of the route table `Routes` (nested objects of paths). */
+export type RouteAccessOf<Routes> = Record<Leaves<Routes>, RouteAccess>;
+
+export const CONNECTION_ROUTE_ACCESS: RouteAccessOf<typeof CONNECTION_ROUTES> = {
+  [CONNECTION_ROUTES.config]: 'open',
+  [CONNECTION_ROUTES.session.claim]: 'open',
+  [CONNECTION_ROUTES.session.watch]: 'open',
+};
+
+/** The routes of `access` that only the owning page may call, whatever they carry. */
+export function ownedRoutes(access: Readonly<Record<string, RouteAccess>>): string[] {
+  return Object.entries(access).flatMap(([path, kind]) => (kind === 'owned' ? [path] : []));
+}
+
 export const Text = Type.String();
 export const Count = Type.Integer({ minimum: 0 });
 export const TextMap = Type.Record(Type.String(), Type.String());

@@ -3,6 +3,7 @@
 // Node platform (src/platform/node.ts) hands them to the program directly.
 import type { FastifyInstance } from 'fastify';
 import type { Endpoints } from '../platform/platform';
+import { CONNECTION_ROUTE_ACCESS, type RouteAccess } from '../platform/wire';
 import { createBodyBudget } from './outgoing/body_budget';
 import type { OutgoingOptions } from './outgoing/outgoing_options';
 import { filesService } from './routes/files';
@@ -29,8 +30,8 @@ export interface ShellServiceOptions {
 export interface AssembledShellServices {
   services: ShellServices;
   endpoints: Endpoints;
-  /** The routes that change what is stored, of every service. */
-  ownedWrites: ReadonlySet<string>;
+  /** Who may call each platform route: the connection's own and every service's. */
+  routeAccess: Readonly<Record<string, RouteAccess>>;
   /** Adds every service's routes to the shell's server. */
   registerRoutes(app: FastifyInstance): void;
   /** Ends the outgoing connections and streams and releases the box locks this process took. */
@@ -64,7 +65,7 @@ export function createShellServices(options: ShellServiceOptions): AssembledShel
   return {
     services: Object.fromEntries(built.map(({ name, service }) => [name, service])) as ShellServices,
     endpoints: outgoing.endpoints,
-    ownedWrites: new Set(SHELL_SERVICES.flatMap((entry) => entry.ownedWrites ?? [])),
+    routeAccess: Object.assign({}, CONNECTION_ROUTE_ACCESS, ...SHELL_SERVICES.map((entry) => entry.routeAccess)),
     registerRoutes: (app) => built.forEach((service) => service.registerRoutes(app)),
     async close() {
       await Promise.all(built.map((service) => service.close()));

@@ -4,6 +4,7 @@
 // Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type Static } from '@sinclair/typebox';
 import { Count, frameHead, readFrameHead, Text } from '../wire';
+import { FILES_ROUTE_ACCESS, FILES_ROUTES } from './contract';
 
 const named = <Op extends string>(op: Op) => Type.Object({ op: Type.Literal(op), name: Text });
 const boxed = <Op extends string>(op: Op) => Type.Object({ op: Type.Literal(op), box: Text });
@@ -33,6 +34,27 @@ export const FileBatchSchema = Type.Object({ calls: Type.Array(FileCallSchema, {
 
 export type FileCall = Static<typeof FileCallSchema>;
 export type FileBatch = Static<typeof FileBatchSchema>;
+
+/** The route each call would take alone; a call is an owned write exactly when that route is. */
+const ROUTE_OF_CALL: Record<FileCall['op'], keyof typeof FILES_ROUTE_ACCESS> = {
+  storageDir: FILES_ROUTES.storageDir,
+  exists: FILES_ROUTES.exists,
+  read: FILES_ROUTES.read,
+  create: FILES_ROUTES.create,
+  sync: FILES_ROUTES.sync,
+  remove: FILES_ROUTES.remove,
+  truncate: FILES_ROUTES.truncate,
+  rename: FILES_ROUTES.rename,
+  compact: FILES_ROUTES.compact,
+  listFiles: FILES_ROUTES.list,
+  lock: FILES_ROUTES.lock,
+  unlock: FILES_ROUTES.unlock,
+};
+
+/** Whether a batch holding `calls` may come only from the page that owns the boxes. */
+export function isOwnedBatch(calls: readonly FileCall[]): boolean {
+  return calls.some((call) => FILES_ROUTE_ACCESS[ROUTE_OF_CALL[call.op]] === 'owned');
+}
 
 /** One call's outcome: a JSON value, the bytes of a read, or the error's message. */
 export type FileCallResult = { ok: true; value?: unknown; bytes?: Uint8Array } | { ok: false; error: string };

@@ -1,13 +1,17 @@
 // The box files: the store's file primitives inside the storage directory, their routes and wire shapes.
 // Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type TSchema } from '@sinclair/typebox';
-import { Count, Text } from '../wire';
+import { Count, Text, type RouteAccessOf } from '../wire';
 
 /** A box's name: lower-case letters, digits and underscores. */
 export const BOX_NAME = /^[a-z0-9_]+$/;
 
-/** The files of a box named N: `N.box` (data), `N.boxc` (compaction), `N.lock`, and copies of a damaged tail named by the time they were taken (a fixed form, so no other character reaches a path). */
-export const BOX_FILE_NAME = /^[a-z0-9_]+\.(box|boxc|lock|box\.damaged-\d{8}T\d{9}Z)$/;
+/**
+ * The files of a box named N: `N.box` (data), `N.boxc` (compaction), `N.lock`, and copies of a damaged tail
+ * named by their place in the order of writing and the time they were taken (a fixed form, so no other
+ * character reaches a path; copies from before the sequence have the time alone).
+ */
+export const BOX_FILE_NAME = /^[a-z0-9_]+\.(box|boxc|lock|box\.damaged-(\d{1,15}-)?\d{8}T\d{9}Z)$/;
 
 /** A byte range of a data file, copied unchanged during compaction. */
 export interface ByteRange {
@@ -17,8 +21,8 @@ export interface ByteRange {
 
 /**
  * The box store's file primitives. `name` is a bare file name inside the storage directory: a box name of
- * `[a-z0-9_]+` followed by ".box", ".boxc", ".lock" or ".box.damaged-" and a timestamp of the form
- * 20250131T235959123Z. Every failure rejects with an Error. Every write but `writeAt` resolves once its
+ * `[a-z0-9_]+` followed by ".box", ".boxc", ".lock" or ".box.damaged-" and a sequence number, a dash and a
+ * timestamp of the form 20250131T235959123Z (`BOX_FILE_NAME`). Every failure rejects with an Error. Every write but `writeAt` resolves once its
  * bytes are durable (synced to the disk), so what was acknowledged survives a crash or a power cut.
  */
 export interface FilesService {
@@ -84,20 +88,26 @@ export const FILES_ROUTES = {
 } as const;
 
 /**
- * The routes that change what is stored: refused to every page but the one that claimed the session last.
- * `sync` is not one: it changes no bytes, and it lets a write accepted before a takeover be acknowledged.
+ * Who may POST to each route. Reads are open, and so is `sync`: it changes no bytes, and it lets a write
+ * accepted before a takeover be acknowledged as stored.
  */
-export const FILES_OWNED_WRITES: readonly string[] = [
-  FILES_ROUTES.create,
-  FILES_ROUTES.writeAt,
-  FILES_ROUTES.writeFile,
-  FILES_ROUTES.truncate,
-  FILES_ROUTES.remove,
-  FILES_ROUTES.rename,
-  FILES_ROUTES.compact,
-  FILES_ROUTES.lock,
-  FILES_ROUTES.unlock,
-];
+export const FILES_ROUTE_ACCESS: RouteAccessOf<typeof FILES_ROUTES> = {
+  [FILES_ROUTES.storageDir]: 'open',
+  [FILES_ROUTES.exists]: 'open',
+  [FILES_ROUTES.read]: 'open',
+  [FILES_ROUTES.create]: 'owned',
+  [FILES_ROUTES.writeAt]: 'owned',
+  [FILES_ROUTES.writeFile]: 'owned',
+  [FILES_ROUTES.sync]: 'open',
+  [FILES_ROUTES.list]: 'open',
+  [FILES_ROUTES.truncate]: 'owned',
+  [FILES_ROUTES.remove]: 'owned',
+  [FILES_ROUTES.rename]: 'owned',
+  [FILES_ROUTES.compact]: 'owned',
+  [FILES_ROUTES.lock]: 'owned',
+  [FILES_ROUTES.unlock]: 'owned',
+  [FILES_ROUTES.batch]: 'byCalls',
+};
 
 /** Queries and bodies that the page sends, by route. */
 export const FilesWire = {

@@ -3,8 +3,8 @@
 import type { ShellClient, WebService } from '../shell_client';
 import { withQuery } from '../shell_client';
 import type { WireOf } from '../wire';
-import type { FileBatch } from './batch';
-import { FILES_OWNED_WRITES, FILES_ROUTES, type FilesAnswers, type FilesService, type FilesWire } from './contract';
+import { isOwnedBatch, type FileBatch } from './batch';
+import { FILES_ROUTE_ACCESS, FILES_ROUTES, type FilesAnswers, type FilesService, type FilesWire } from './contract';
 import { FileCallBatcher } from './web_batcher';
 
 type Of<K extends keyof typeof FilesWire> = WireOf<typeof FilesWire, K>;
@@ -13,11 +13,8 @@ function createFiles(shell: ShellClient): FilesService {
   const route = FILES_ROUTES;
   const batcher = new FileCallBatcher(async (calls) => {
     const body: FileBatch = { calls };
-    const response = await shell.send(route.batch, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const init = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
+    const response = await shell.send(route.batch, init, isOwnedBatch(calls));
     return response.arrayBuffer();
   });
   const batched = batcher.run.bind(batcher);
@@ -71,4 +68,4 @@ function createFiles(shell: ShellClient): FilesService {
   };
 }
 
-export const webFiles: WebService<FilesService> = { create: createFiles, ownedWrites: FILES_OWNED_WRITES };
+export const webFiles: WebService<FilesService> = { create: createFiles, routeAccess: FILES_ROUTE_ACCESS };

@@ -1,7 +1,7 @@
 // Outgoing HTTP: any method, headers and body to an outside address, with time-outs and a proxy; its routes,
 // wire shapes and the raw frame of a result. Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type TSchema } from '@sinclair/typebox';
-import { Count, frameHead, readFrameHead, Text, TextMap } from '../wire';
+import { Count, frameHead, readFrameHead, Text, TextMap, type RouteAccessOf } from '../wire';
 
 export type HttpErrorKind =
   | 'connectionTimeout'
@@ -10,6 +10,8 @@ export type HttpErrorKind =
   | 'badCertificate'
   | 'connectionError'
   | 'cancelled'
+  /** The answer was over the size the host holds for one request or for all together. */
+  | 'tooLarge'
   | 'unknown';
 
 export interface HttpRequest {
@@ -37,10 +39,7 @@ export interface HttpResponse {
   url: string;
 }
 
-export type HttpResult =
-  | { ok: true; response: HttpResponse }
-  /** `tooLarge`: the answer was over the size the host holds for one request or for all together. */
-  | { ok: false; kind: HttpErrorKind; message: string; tooLarge?: true };
+export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; kind: HttpErrorKind; message: string };
 
 export interface HttpService {
   /** Never rejects for transport problems: they come back classified. */
@@ -61,6 +60,13 @@ export const HTTP_ROUTES = {
   setProxy: '/api/http/set-proxy',
   disableProxy: '/api/http/disable-proxy',
 } as const;
+
+/** Who may POST to each route: none of them stores anything. */
+export const HTTP_ROUTE_ACCESS: RouteAccessOf<typeof HTTP_ROUTES> = {
+  [HTTP_ROUTES.request]: 'open',
+  [HTTP_ROUTES.setProxy]: 'open',
+  [HTTP_ROUTES.disableProxy]: 'open',
+};
 
 /** Bodies that the page sends, by route. */
 export const HttpWire = {

@@ -1,7 +1,7 @@
 // Video streams: an outside address the player can open with the site's headers added; its routes and wire
 // shapes. Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type TSchema } from '@sinclair/typebox';
-import { Text, TextMap } from '../wire';
+import { Text, TextMap, type RouteAccessOf } from '../wire';
 
 export interface StreamService {
   /**
@@ -20,6 +20,12 @@ declare module '../platform' {
 }
 
 export const STREAMS_ROUTES = { register: '/api/streams/register', release: '/api/streams/release' } as const;
+
+/** Who may POST to each route: none of them stores anything. */
+export const STREAMS_ROUTE_ACCESS: RouteAccessOf<typeof STREAMS_ROUTES> = {
+  [STREAMS_ROUTES.register]: 'open',
+  [STREAMS_ROUTES.release]: 'open',
+};
 
 /** Bodies that the page sends, by route. */
 export const StreamsWire = {

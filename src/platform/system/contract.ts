@@ -2,7 +2,7 @@
 // assets, JSON decoding off the page's thread and the host's own preferences; their routes and wire shapes.
 // Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type TSchema } from '@sinclair/typebox';
-import { Text } from '../wire';
+import { Text, type RouteAccessOf } from '../wire';
 
 /** Bluetooth tethering is a kind of its own, which the program names no text for. */
 export type NetworkKind = 'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
@@ -51,8 +51,14 @@ export const SYSTEM_ROUTES = {
   exit: '/api/system/exit',
 } as const;
 
-/** Writing a preference changes what is stored: only the page that claimed the session last may. */
-export const SYSTEM_OWNED_WRITES: readonly string[] = [SYSTEM_ROUTES.preference];
+/** Who may POST to each route: writing a preference changes what is stored. */
+export const SYSTEM_ROUTE_ACCESS: RouteAccessOf<typeof SYSTEM_ROUTES> = {
+  [SYSTEM_ROUTES.networkKinds]: 'open',
+  [SYSTEM_ROUTES.asset]: 'open',
+  [SYSTEM_ROUTES.preference]: 'owned',
+  [SYSTEM_ROUTES.openUrl]: 'open',
+  [SYSTEM_ROUTES.exit]: 'open',
+};
 
 /** Queries and bodies that the page sends, by route. */
 export const SystemWire = {

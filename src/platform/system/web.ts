@@ -3,7 +3,7 @@
 import { withQuery, type ShellClient, type WebService } from '../shell_client';
 import type { WireOf } from '../wire';
 import {
-  SYSTEM_OWNED_WRITES,
+  SYSTEM_ROUTE_ACCESS,
   SYSTEM_ROUTES,
   type SystemAnswers,
   type SystemService,
@@ -65,4 +65,4 @@ function createSystem(shell: ShellClient): SystemService {
   };
 }
 
-export const webSystem: WebService<SystemService> = { create: createSystem, ownedWrites: SYSTEM_OWNED_WRITES };
+export const webSystem: WebService<SystemService> = { create: createSystem, routeAccess: SYSTEM_ROUTE_ACCESS };

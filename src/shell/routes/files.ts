@@ -2,9 +2,9 @@
 // every name a call gives is checked to be a box file's before any work.
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { FILES_OWNED_WRITES, FILES_ROUTES, FilesWire, type FilesAnswers } from '../../platform/files/contract';
+import { FILES_ROUTE_ACCESS, FILES_ROUTES, FilesWire, type FilesAnswers } from '../../platform/files/contract';
 import type { WireOf } from '../../platform/wire';
-import { createFiles, type ShellFiles } from '../files/files';
+import { BOXES_FOLDER, createFiles, type ShellFiles } from '../files/files';
 import { registerFileBatchRoute } from './file_batch';
 import { body, bytesOut, octets, query } from './route_parts';
 import { boxFileName, boxName } from './route_checks';
@@ -81,8 +81,8 @@ function registerFileRoutes(app: FastifyInstance, files: ShellFiles): void {
 
 export const filesService: ShellService<'files', ShellFiles> = {
   name: 'files',
-  create: (context) => createFiles(join(context.dataDir, 'boxes')),
+  create: (context) => createFiles(join(context.dataDir, BOXES_FOLDER)),
   routes: registerFileRoutes,
-  ownedWrites: FILES_OWNED_WRITES,
+  routeAccess: FILES_ROUTE_ACCESS,
   close: (files) => files.releaseLocks(),
 };

@@ -2,7 +2,7 @@
 // frame; the proxy setting applies to every later request.
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { encodeHttpResult, HTTP_ROUTES, HttpWire } from '../../platform/http/contract';
+import { encodeHttpResult, HTTP_ROUTE_ACCESS, HTTP_ROUTES, HttpWire } from '../../platform/http/contract';
 import type { WireOf } from '../../platform/wire';
 import { createHttp, type ShellHttp } from '../outgoing/http';
 import { body, bytesOut } from './route_parts';
@@ -46,5 +46,6 @@ export const httpService: ShellService<'http', ShellHttp> = {
   name: 'http',
   create: (context) => createHttp(context.outgoing),
   routes: registerHttpRoutes,
+  routeAccess: HTTP_ROUTE_ACCESS,
   close: (http) => http.close(),
 };

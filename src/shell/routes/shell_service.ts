@@ -1,6 +1,7 @@
 // The shape of one platform service on the shell's side: how it is built from the shell's options, the routes
 // that serve it to the page, and what it holds until the shell ends. services.ts lists them.
 import type { FastifyInstance } from 'fastify';
+import type { RouteAccess } from '../../platform/wire';
 import type { BodyBudget } from '../outgoing/body_budget';
 import type { OutgoingOptions } from '../outgoing/outgoing_options';
 
@@ -20,8 +21,8 @@ export interface ShellService<Name extends string, Service> {
   create(context: ServiceContext): Service;
   /** Adds the service's routes; the checks of server.ts run before every handler, these check what a call names. */
   routes(app: FastifyInstance, service: Service, context: ServiceContext): void;
-  /** The routes that change what is stored (see the service's contract); only the owning page may call them. */
-  ownedWrites?: readonly string[];
+  /** The contract's word on who may call each route; a route it does not name stops the server starting. */
+  routeAccess: Readonly<Record<string, RouteAccess>>;
   /** Ends what the service holds (connections, locks) as the shell stops. */
   close?(service: Service): Promise<void>;
 }

@@ -1,7 +1,12 @@
 // The stream routes: the page registers a video address, and the player fetches it from the shell's own
 // origin under STREAM_PREFIX, with the site's headers added.
 import type { FastifyInstance } from 'fastify';
-import { STREAMS_ROUTES, StreamsWire, type StreamsAnswers } from '../../platform/streams/contract';
+import {
+  STREAMS_ROUTE_ACCESS,
+  STREAMS_ROUTES,
+  StreamsWire,
+  type StreamsAnswers,
+} from '../../platform/streams/contract';
 import type { WireOf } from '../../platform/wire';
 import { createStreamProxy, type StreamProxy } from '../streams/stream';
 import { body } from './route_parts';
@@ -37,5 +42,6 @@ export const streamsService: ShellService<'streams', StreamProxy> = {
   name: 'streams',
   create: (context) => createStreamProxy({ ...context.outgoing, pathPrefix: STREAM_PREFIX }),
   routes: registerStreamRoutes,
+  routeAccess: STREAMS_ROUTE_ACCESS,
   close: (streams) => streams.close(),
 };

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import {
-  SYSTEM_OWNED_WRITES,
+  SYSTEM_ROUTE_ACCESS,
   SYSTEM_ROUTES,
   SystemWire,
   type SystemAnswers,
@@ -81,5 +81,5 @@ export const systemService: ShellService<'system', ShellSystem> = {
   name: 'system',
   create: createSystem,
   routes: registerSystemRoutes,
-  ownedWrites: SYSTEM_OWNED_WRITES,
+  routeAccess: SYSTEM_ROUTE_ACCESS,
 };

@@ -3,8 +3,16 @@
 // rewrite a box from its stale memory over what the newer tab saved. Earlier pages learn of the takeover
 // through a long-polled watch.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { CONNECTION_ROUTES, NOT_OWNER_STATUS, SESSION_HEADER, type Answers } from '../../platform/wire';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isOwnedBatch, type FileBatch } from '../../platform/files/batch';
+import {
+  CONNECTION_ROUTES,
+  NOT_OWNER_STATUS,
+  ownedRoutes,
+  SESSION_HEADER,
+  type Answers,
+  type RouteAccess,
+} from '../../platform/wire';
 
 /** A watch answers at the latest after this long, and the page asks again; no connection stays open for ever. */
 const WATCH_HOLD_MS = 30_000;
@@ -15,26 +23,47 @@ function sessionOf(request: FastifyRequest): string | undefined {
 }
 
 /**
- * Adds the claim and watch routes and the owner check of every write that changes what is stored
- * (`ownedWrites`). Registered after the token checks, so
+ * Adds the claim and watch routes and the owner check of every write (`routeAccess`: each route's word from
+ * its service's contract, the connection's own routes included). Registered after the token checks, so
  * only the page itself gets this far. Until a first claim, writes are not checked (tools and tests that talk
  * to the routes directly claim nothing).
  */
-export function installPageSessions(app: FastifyInstance, ownedWrites: ReadonlySet<string>): void {
+export function installPageSessions(app: FastifyInstance, routeAccess: Readonly<Record<string, RouteAccess>>): void {
+  const ownedWrites = new Set(ownedRoutes(routeAccess));
   let owner: string | undefined;
   const watchers = new Set<() => void>();
   /** Writes of the owner still running: a claim waits for them, so the new page reads what they stored. */
   const running = new Set<Promise<void>>();
 
-  app.addHook('onRequest', async (request, reply) => {
-    const route = request.routeOptions.url;
-    if (owner === undefined || request.method !== 'POST' || route === undefined || !ownedWrites.has(route)) return;
+  /** Refuses a write of any page but the owner; tracks the owner's until answered. */
+  const ownedWrite = (request: FastifyRequest, reply: FastifyReply) => {
     if (sessionOf(request) !== owner) {
       return reply.code(NOT_OWNER_STATUS).send({ error: 'The boxes belong to a page opened later' });
     }
     const done = new Promise<void>((settle) => reply.raw.once('close', settle));
     running.add(done);
     void done.then(() => running.delete(done));
+  };
+
+  // A platform route that no contract classifies could write unchecked: refuse to start with one.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/') && !Object.hasOwn(routeAccess, route.url))
+      throw new Error(`${route.url} has no route access in its service's contract`);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (owner === undefined || request.method !== 'POST' || route === undefined || !ownedWrites.has(route)) return;
+    return ownedWrite(request, reply);
+  });
+
+  // A batch is judged by the calls it carries, so only once its body has been read and checked. The file
+  // batch is the one route of that kind.
+  app.addHook('preHandler', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (owner === undefined || request.method !== 'POST' || route === undefined) return;
+    if (routeAccess[route] !== 'byCalls') return;
+    if (isOwnedBatch((request.body as FileBatch).calls)) return ownedWrite(request, reply);
   });
 
   app.post(CONNECTION_ROUTES.session.claim, async (): Promise<Answers['session']> => {

@@ -4,9 +4,8 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { CONNECTION_ROUTES, TOKEN_HEADER, type Answers } from '../../platform/wire';
-import { isAddressRefusal } from '../outgoing/address_guard';
 import { installPageSessions } from './page_session';
-import { ForbiddenError } from '../routes/route_checks';
+import { routeFailure } from '../routes/route_errors';
 import type { AssembledShellServices } from '../services';
 import { registerStaticApp } from './static_app';
 
@@ -68,15 +67,8 @@ function installChecks(app: FastifyInstance, token: string, origin: () => string
 
 function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof ForbiddenError || isAddressRefusal(error))
-      return reply.code(403).send({ error: error.message });
-    if (error.validation) return reply.code(400).send({ error: error.message });
-    // System errors name absolute paths, which the page has no business seeing.
-    if (error.code === 'ENOENT') return reply.code(404).send({ error: 'No such file' });
-    if ('syscall' in error) return reply.code(500).send({ error: `The file operation failed (${error.code})` });
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    // A failing service is the caller's business (a lock held elsewhere, a missing file): pass its message on.
-    return reply.code(status).send({ error: error.message });
+    const { status, message } = routeFailure(error);
+    return reply.code(status).send({ error: message });
   });
 }
 
@@ -85,7 +77,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   let origin = '';
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
   installChecks(app, token, () => origin);
-  installPageSessions(app, options.shell.ownedWrites);
+  installPageSessions(app, options.shell.routeAccess);
   installErrorHandler(app);
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) =>
     done(null, body),
