@@ -23,16 +23,30 @@ export const CONNECTION_ROUTES = {
  * Who may POST to a route. `owned`: it changes what is stored (boxes, their locks, the host's preferences),
  * so only the page that claimed the session last may, and every other gets `NOT_OWNER_STATUS`. `open`: anyone
  * with the token (reads, and calls that store nothing). `byCalls`: owned as soon as one of the calls it carries
- * is. Each contract names every one of its routes (`RouteAccessOf`), so a new one cannot be added without
- * deciding.
+ * is. A contract gives every route its access beside its path (`routeTable`), so none is added without deciding.
  */
 export type RouteAccess = 'open' | 'owned' | 'byCalls';
 
-type Leaves<T> = T extends string ? T : { [K in keyof T]: Leaves<T[K]> }[keyof T];
-/** Who may POST to each route of the route table `Routes` (nested objects of paths). */
-export type RouteAccessOf<Routes> = Record<Leaves<Routes>, RouteAccess>;
+type RouteEntries = Record<string, readonly [path: string, access: RouteAccess]>;
 
-export const CONNECTION_ROUTE_ACCESS: RouteAccessOf<typeof CONNECTION_ROUTES> = {
+const ACCESS = Symbol('route access');
+
+/** Each route's path by its name, and (through `routeAccess`) who may POST to each path. */
+export type RouteTable<Entries extends RouteEntries> = { readonly [Name in keyof Entries]: Entries[Name][0] } & {
+  readonly [ACCESS]: Readonly<Record<string, RouteAccess>>;
+};
+
+/** A contract's routes from one entry per route: its name, its path and who may POST to it. */
+export function routeTable<const Entries extends RouteEntries>(entries: Entries): RouteTable<Entries> {
+  const paths = Object.fromEntries(Object.entries(entries).map(([name, [path]]) => [name, path]));
+  return Object.assign(paths, { [ACCESS]: Object.fromEntries(Object.values(entries)) }) as RouteTable<Entries>;
+}
+
+export function routeAccess(table: RouteTable<RouteEntries>): Readonly<Record<string, RouteAccess>> {
+  return table[ACCESS];
+}
+
+export const CONNECTION_ROUTE_ACCESS: Readonly<Record<string, RouteAccess>> = {
   [CONNECTION_ROUTES.config]: 'open',
   [CONNECTION_ROUTES.session.claim]: 'open',
   [CONNECTION_ROUTES.session.watch]: 'open',

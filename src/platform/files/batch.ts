@@ -3,8 +3,8 @@
 // independent (each box runs its own file work one call at a time), so the shell runs them side by side.
 // Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type Static } from '@sinclair/typebox';
-import { Count, frameHead, readFrameHead, Text } from '../wire';
-import { FILES_ROUTE_ACCESS, FILES_ROUTES } from './contract';
+import { Count, frameHead, readFrameHead, routeAccess, Text } from '../wire';
+import { FILES_ROUTES } from './contract';
 
 const named = <Op extends string>(op: Op) => Type.Object({ op: Type.Literal(op), name: Text });
 const boxed = <Op extends string>(op: Op) => Type.Object({ op: Type.Literal(op), box: Text });
@@ -36,7 +36,7 @@ export type FileCall = Static<typeof FileCallSchema>;
 export type FileBatch = Static<typeof FileBatchSchema>;
 
 /** The route each call would take alone; a call is an owned write exactly when that route is. */
-const ROUTE_OF_CALL: Record<FileCall['op'], keyof typeof FILES_ROUTE_ACCESS> = {
+const ROUTE_OF_CALL: Record<FileCall['op'], string> = {
   storageDir: FILES_ROUTES.storageDir,
   exists: FILES_ROUTES.exists,
   read: FILES_ROUTES.read,
@@ -53,7 +53,7 @@ const ROUTE_OF_CALL: Record<FileCall['op'], keyof typeof FILES_ROUTE_ACCESS> = {
 
 /** Whether a batch holding `calls` may come only from the page that owns the boxes. */
 export function isOwnedBatch(calls: readonly FileCall[]): boolean {
-  return calls.some((call) => FILES_ROUTE_ACCESS[ROUTE_OF_CALL[call.op]] === 'owned');
+  return calls.some((call) => routeAccess(FILES_ROUTES)[ROUTE_OF_CALL[call.op]] === 'owned');
 }
 
 /** One call's outcome: a JSON value, the bytes of a read, or the error's message. */

@@ -1,7 +1,7 @@
 // The box files: the store's file primitives inside the storage directory, their routes and wire shapes.
 // Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type TSchema } from '@sinclair/typebox';
-import { Count, Text, type RouteAccessOf } from '../wire';
+import { Count, Text, routeTable } from '../wire';
 
 /** A box's name: lower-case letters, digits and underscores. */
 export const BOX_NAME = /^[a-z0-9_]+$/;
@@ -62,52 +62,28 @@ export interface FilesService {
   unlock(box: string): Promise<void>;
 }
 
-declare module '../platform' {
-  interface PlatformServices {
-    readonly files: FilesService;
-  }
-}
-
-export const FILES_ROUTES = {
-  storageDir: '/api/files/storage-dir',
-  exists: '/api/files/exists',
-  read: '/api/files/read',
-  create: '/api/files/create',
-  writeAt: '/api/files/write-at',
-  writeFile: '/api/files/write',
-  sync: '/api/files/sync',
-  list: '/api/files/list',
-  truncate: '/api/files/truncate',
-  remove: '/api/files/remove',
-  rename: '/api/files/rename',
-  compact: '/api/files/compact',
-  lock: '/api/files/lock',
-  unlock: '/api/files/unlock',
-  /** Several of the calls above at once (see batch.ts). */
-  batch: '/api/files/batch',
-} as const;
-
 /**
- * Who may POST to each route. Reads are open, and so is `sync`: it changes no bytes, and it lets a write
- * accepted before a takeover be acknowledged as stored.
+ * The routes, each with who may POST to it. Reads are open, and so is `sync`: it changes no bytes, and it lets
+ * a write accepted before a takeover be acknowledged as stored.
  */
-export const FILES_ROUTE_ACCESS: RouteAccessOf<typeof FILES_ROUTES> = {
-  [FILES_ROUTES.storageDir]: 'open',
-  [FILES_ROUTES.exists]: 'open',
-  [FILES_ROUTES.read]: 'open',
-  [FILES_ROUTES.create]: 'owned',
-  [FILES_ROUTES.writeAt]: 'owned',
-  [FILES_ROUTES.writeFile]: 'owned',
-  [FILES_ROUTES.sync]: 'open',
-  [FILES_ROUTES.list]: 'open',
-  [FILES_ROUTES.truncate]: 'owned',
-  [FILES_ROUTES.remove]: 'owned',
-  [FILES_ROUTES.rename]: 'owned',
-  [FILES_ROUTES.compact]: 'owned',
-  [FILES_ROUTES.lock]: 'owned',
-  [FILES_ROUTES.unlock]: 'owned',
-  [FILES_ROUTES.batch]: 'byCalls',
-};
+export const FILES_ROUTES = routeTable({
+  storageDir: ['/api/files/storage-dir', 'open'],
+  exists: ['/api/files/exists', 'open'],
+  read: ['/api/files/read', 'open'],
+  create: ['/api/files/create', 'owned'],
+  writeAt: ['/api/files/write-at', 'owned'],
+  writeFile: ['/api/files/write', 'owned'],
+  sync: ['/api/files/sync', 'open'],
+  list: ['/api/files/list', 'open'],
+  truncate: ['/api/files/truncate', 'owned'],
+  remove: ['/api/files/remove', 'owned'],
+  rename: ['/api/files/rename', 'owned'],
+  compact: ['/api/files/compact', 'owned'],
+  lock: ['/api/files/lock', 'owned'],
+  unlock: ['/api/files/unlock', 'owned'],
+  /** Several of the calls above at once (see batch.ts). */
+  batch: ['/api/files/batch', 'byCalls'],
+});
 
 /** Queries and bodies that the page sends, by route. */
 export const FilesWire = {
@@ -128,4 +104,10 @@ export interface FilesAnswers {
   storageDir: { path: string };
   exists: { exists: boolean };
   fileList: { names: string[] };
+}
+
+declare module '../platform' {
+  interface PlatformServices {
+    readonly files: FilesService;
+  }
 }

@@ -2,9 +2,9 @@
 // one batch (web_batcher.ts), and file contents go as raw bytes.
 import type { ShellClient, WebService } from '../shell_client';
 import { withQuery } from '../shell_client';
-import type { WireOf } from '../wire';
+import { routeAccess, type WireOf } from '../wire';
 import { isOwnedBatch, type FileBatch } from './batch';
-import { FILES_ROUTE_ACCESS, FILES_ROUTES, type FilesAnswers, type FilesService, type FilesWire } from './contract';
+import { FILES_ROUTES, type FilesAnswers, type FilesService, type FilesWire } from './contract';
 import { FileCallBatcher } from './web_batcher';
 
 type Of<K extends keyof typeof FilesWire> = WireOf<typeof FilesWire, K>;
@@ -68,4 +68,4 @@ function createFiles(shell: ShellClient): FilesService {
   };
 }
 
-export const webFiles: WebService<FilesService> = { create: createFiles, routeAccess: FILES_ROUTE_ACCESS };
+export const webFiles: WebService<FilesService> = { create: createFiles, routeAccess: routeAccess(FILES_ROUTES) };

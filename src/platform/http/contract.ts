@@ -1,7 +1,7 @@
 // Outgoing HTTP: any method, headers and body to an outside address, with time-outs and a proxy; its routes,
 // wire shapes and the raw frame of a result. Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type TSchema } from '@sinclair/typebox';
-import { Count, frameHead, readFrameHead, Text, TextMap, type RouteAccessOf } from '../wire';
+import { Count, frameHead, readFrameHead, Text, TextMap, routeTable } from '../wire';
 
 export type HttpErrorKind =
   | 'connectionTimeout'
@@ -49,24 +49,12 @@ export interface HttpService {
   disableProxy(): Promise<void>;
 }
 
-declare module '../platform' {
-  interface PlatformServices {
-    readonly http: HttpService;
-  }
-}
-
-export const HTTP_ROUTES = {
-  request: '/api/http/request',
-  setProxy: '/api/http/set-proxy',
-  disableProxy: '/api/http/disable-proxy',
-} as const;
-
-/** Who may POST to each route: none of them stores anything. */
-export const HTTP_ROUTE_ACCESS: RouteAccessOf<typeof HTTP_ROUTES> = {
-  [HTTP_ROUTES.request]: 'open',
-  [HTTP_ROUTES.setProxy]: 'open',
-  [HTTP_ROUTES.disableProxy]: 'open',
-};
+/** The routes, each with who may POST to it: none of them stores anything. */
+export const HTTP_ROUTES = routeTable({
+  request: ['/api/http/request', 'open'],
+  setProxy: ['/api/http/set-proxy', 'open'],
+  disableProxy: ['/api/http/disable-proxy', 'open'],
+});
 
 /** Bodies that the page sends, by route. */
 export const HttpWire = {
@@ -101,4 +89,10 @@ export function decodeHttpResult(frame: ArrayBuffer): HttpResult {
   const { meta, bodyAt } = readFrameHead<HttpResult>(frame);
   if (!meta.ok) return meta;
   return { ok: true, response: { ...meta.response, body: new Uint8Array(frame, bodyAt) } };
+}
+
+declare module '../platform' {
+  interface PlatformServices {
+    readonly http: HttpService;
+  }
 }

@@ -1,7 +1,7 @@
 // Outgoing HTTP in the browser: the shell makes the request; the result comes back as a raw frame.
 import type { ShellClient, WebService } from '../shell_client';
-import type { WireOf } from '../wire';
-import { decodeHttpResult, HTTP_ROUTE_ACCESS, HTTP_ROUTES, type HttpService, type HttpWire } from './contract';
+import { routeAccess, type WireOf } from '../wire';
+import { decodeHttpResult, HTTP_ROUTES, type HttpService, type HttpWire } from './contract';
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -34,4 +34,4 @@ function createHttp(shell: ShellClient): HttpService {
   };
 }
 
-export const webHttp: WebService<HttpService> = { create: createHttp, routeAccess: HTTP_ROUTE_ACCESS };
+export const webHttp: WebService<HttpService> = { create: createHttp, routeAccess: routeAccess(HTTP_ROUTES) };

@@ -1,7 +1,7 @@
 // Video streams: an outside address the player can open with the site's headers added; its routes and wire
 // shapes. Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type TSchema } from '@sinclair/typebox';
-import { Text, TextMap, type RouteAccessOf } from '../wire';
+import { Text, TextMap, routeTable } from '../wire';
 
 export interface StreamService {
   /**
@@ -13,19 +13,11 @@ export interface StreamService {
   release(address: string): Promise<void>;
 }
 
-declare module '../platform' {
-  interface PlatformServices {
-    readonly streams: StreamService;
-  }
-}
-
-export const STREAMS_ROUTES = { register: '/api/streams/register', release: '/api/streams/release' } as const;
-
-/** Who may POST to each route: none of them stores anything. */
-export const STREAMS_ROUTE_ACCESS: RouteAccessOf<typeof STREAMS_ROUTES> = {
-  [STREAMS_ROUTES.register]: 'open',
-  [STREAMS_ROUTES.release]: 'open',
-};
+/** The routes, each with who may POST to it: none of them stores anything. */
+export const STREAMS_ROUTES = routeTable({
+  register: ['/api/streams/register', 'open'],
+  release: ['/api/streams/release', 'open'],
+});
 
 /** Bodies that the page sends, by route. */
 export const StreamsWire = {
@@ -36,4 +28,10 @@ export const StreamsWire = {
 /** The JSON answers the page reads. */
 export interface StreamsAnswers {
   stream: { url: string };
+}
+
+declare module '../platform' {
+  interface PlatformServices {
+    readonly streams: StreamService;
+  }
 }

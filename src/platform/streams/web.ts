@@ -1,13 +1,7 @@
 // Video streams in the browser: the shell registers the address and serves it on its own origin.
 import type { ShellClient, WebService } from '../shell_client';
-import type { WireOf } from '../wire';
-import {
-  STREAMS_ROUTE_ACCESS,
-  STREAMS_ROUTES,
-  type StreamsAnswers,
-  type StreamService,
-  type StreamsWire,
-} from './contract';
+import { routeAccess, type WireOf } from '../wire';
+import { STREAMS_ROUTES, type StreamsAnswers, type StreamService, type StreamsWire } from './contract';
 
 type Of<K extends keyof typeof StreamsWire> = WireOf<typeof StreamsWire, K>;
 
@@ -20,4 +14,7 @@ function createStreams(shell: ShellClient): StreamService {
   };
 }
 
-export const webStreams: WebService<StreamService> = { create: createStreams, routeAccess: STREAMS_ROUTE_ACCESS };
+export const webStreams: WebService<StreamService> = {
+  create: createStreams,
+  routeAccess: routeAccess(STREAMS_ROUTES),
+};

@@ -2,7 +2,7 @@
 // assets, JSON decoding off the page's thread and the host's own preferences; their routes and wire shapes.
 // Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type TSchema } from '@sinclair/typebox';
-import { Text, type RouteAccessOf } from '../wire';
+import { Text, routeTable } from '../wire';
 
 /** Bluetooth tethering is a kind of its own, which the program names no text for. */
 export type NetworkKind = 'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
@@ -25,12 +25,6 @@ export interface SystemService {
   writePreference(key: string, value: string): Promise<void>;
 }
 
-declare module '../platform' {
-  interface PlatformServices {
-    readonly system: SystemService;
-  }
-}
-
 /**
  * Host preference the app writes at start: "false" when hardware video decoding is off. The shell reads it
  * when it opens the app's window, so a change takes effect at the next start.
@@ -43,22 +37,14 @@ export const HARDWARE_DECODING_PREFERENCE = 'hardwareDecoding';
  */
 export const PAGE_BACKGROUND_PREFERENCE = 'pageBackground';
 
-export const SYSTEM_ROUTES = {
-  networkKinds: '/api/system/network-kinds',
-  asset: '/api/system/asset',
-  preference: '/api/system/preference',
-  openUrl: '/api/system/open-url',
-  exit: '/api/system/exit',
-} as const;
-
-/** Who may POST to each route: writing a preference changes what is stored. */
-export const SYSTEM_ROUTE_ACCESS: RouteAccessOf<typeof SYSTEM_ROUTES> = {
-  [SYSTEM_ROUTES.networkKinds]: 'open',
-  [SYSTEM_ROUTES.asset]: 'open',
-  [SYSTEM_ROUTES.preference]: 'owned',
-  [SYSTEM_ROUTES.openUrl]: 'open',
-  [SYSTEM_ROUTES.exit]: 'open',
-};
+/** The routes, each with who may POST to it: writing a preference changes what is stored. */
+export const SYSTEM_ROUTES = routeTable({
+  networkKinds: ['/api/system/network-kinds', 'open'],
+  asset: ['/api/system/asset', 'open'],
+  preference: ['/api/system/preference', 'owned'],
+  openUrl: ['/api/system/open-url', 'open'],
+  exit: ['/api/system/exit', 'open'],
+});
 
 /** Queries and bodies that the page sends, by route. */
 export const SystemWire = {
@@ -73,4 +59,10 @@ export const SystemWire = {
 export interface SystemAnswers {
   networkKinds: { kinds: NetworkKind[] };
   preference: { value: string | null };
+}
+
+declare module '../platform' {
+  interface PlatformServices {
+    readonly system: SystemService;
+  }
 }

@@ -1,14 +1,8 @@
 // The host's small services in the browser: calls to the shell, but for JSON decoding, which a worker of the
 // page does.
 import { withQuery, type ShellClient, type WebService } from '../shell_client';
-import type { WireOf } from '../wire';
-import {
-  SYSTEM_ROUTE_ACCESS,
-  SYSTEM_ROUTES,
-  type SystemAnswers,
-  type SystemService,
-  type SystemWire,
-} from './contract';
+import { routeAccess, type WireOf } from '../wire';
+import { SYSTEM_ROUTES, type SystemAnswers, type SystemService, type SystemWire } from './contract';
 
 type Of<K extends keyof typeof SystemWire> = WireOf<typeof SystemWire, K>;
 
@@ -65,4 +59,4 @@ function createSystem(shell: ShellClient): SystemService {
   };
 }
 
-export const webSystem: WebService<SystemService> = { create: createSystem, routeAccess: SYSTEM_ROUTE_ACCESS };
+export const webSystem: WebService<SystemService> = { create: createSystem, routeAccess: routeAccess(SYSTEM_ROUTES) };

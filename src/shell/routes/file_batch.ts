@@ -21,13 +21,9 @@ async function runCall(files: FilesService, call: FileCall): Promise<FileCallRes
     case 'read':
       return { ok: true, bytes: await files.read(boxFileName(call.name)) };
     case 'create':
-      await files.create(boxFileName(call.name));
-      break;
     case 'sync':
-      await files.sync(boxFileName(call.name));
-      break;
     case 'remove':
-      await files.remove(boxFileName(call.name));
+      await files[call.op](boxFileName(call.name));
       break;
     case 'truncate':
       await files.truncate(boxFileName(call.name), call.length);
@@ -41,10 +37,8 @@ async function runCall(files: FilesService, call: FileCall): Promise<FileCallRes
     case 'listFiles':
       return { ok: true, value: await files.listFiles(boxName(call.box)) };
     case 'lock':
-      await files.lock(boxName(call.box));
-      break;
     case 'unlock':
-      await files.unlock(boxName(call.box));
+      await files[call.op](boxName(call.box));
       break;
   }
   return { ok: true };

@@ -2,8 +2,8 @@
 // every name a call gives is checked to be a box file's before any work.
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { FILES_ROUTE_ACCESS, FILES_ROUTES, FilesWire, type FilesAnswers } from '../../platform/files/contract';
-import type { WireOf } from '../../platform/wire';
+import { FILES_ROUTES, FilesWire, type FilesAnswers } from '../../platform/files/contract';
+import { routeAccess, type WireOf } from '../../platform/wire';
 import { BOXES_FOLDER, createFiles, type ShellFiles } from '../files/files';
 import { registerFileBatchRoute } from './file_batch';
 import { body, bytesOut, octets, query } from './route_parts';
@@ -83,6 +83,6 @@ export const filesService: ShellService<'files', ShellFiles> = {
   name: 'files',
   create: (context) => createFiles(join(context.dataDir, BOXES_FOLDER)),
   routes: registerFileRoutes,
-  routeAccess: FILES_ROUTE_ACCESS,
+  routeAccess: routeAccess(FILES_ROUTES),
   close: (files) => files.releaseLocks(),
 };

@@ -2,8 +2,8 @@
 // frame; the proxy setting applies to every later request.
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { encodeHttpResult, HTTP_ROUTE_ACCESS, HTTP_ROUTES, HttpWire } from '../../platform/http/contract';
-import type { WireOf } from '../../platform/wire';
+import { encodeHttpResult, HTTP_ROUTES, HttpWire } from '../../platform/http/contract';
+import { routeAccess, type WireOf } from '../../platform/wire';
 import { createHttp, type ShellHttp } from '../outgoing/http';
 import { body, bytesOut } from './route_parts';
 import { ForbiddenError, httpAddress } from './route_checks';
@@ -46,6 +46,6 @@ export const httpService: ShellService<'http', ShellHttp> = {
   name: 'http',
   create: (context) => createHttp(context.outgoing),
   routes: registerHttpRoutes,
-  routeAccess: HTTP_ROUTE_ACCESS,
+  routeAccess: routeAccess(HTTP_ROUTES),
   close: (http) => http.close(),
 };

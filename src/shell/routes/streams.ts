@@ -1,13 +1,8 @@
 // The stream routes: the page registers a video address, and the player fetches it from the shell's own
 // origin under STREAM_PREFIX, with the site's headers added.
 import type { FastifyInstance } from 'fastify';
-import {
-  STREAMS_ROUTE_ACCESS,
-  STREAMS_ROUTES,
-  StreamsWire,
-  type StreamsAnswers,
-} from '../../platform/streams/contract';
-import type { WireOf } from '../../platform/wire';
+import { STREAMS_ROUTES, StreamsWire, type StreamsAnswers } from '../../platform/streams/contract';
+import { routeAccess, type WireOf } from '../../platform/wire';
 import { createStreamProxy, type StreamProxy } from '../streams/stream';
 import { body } from './route_parts';
 import { httpAddress } from './route_checks';
@@ -42,6 +37,6 @@ export const streamsService: ShellService<'streams', StreamProxy> = {
   name: 'streams',
   create: (context) => createStreamProxy({ ...context.outgoing, pathPrefix: STREAM_PREFIX }),
   routes: registerStreamRoutes,
-  routeAccess: STREAMS_ROUTE_ACCESS,
+  routeAccess: routeAccess(STREAMS_ROUTES),
   close: (streams) => streams.close(),
 };

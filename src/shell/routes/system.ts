@@ -2,14 +2,8 @@
 // preferences, the system browser and the end of the program. JSON decoding stays in the page.
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import {
-  SYSTEM_ROUTE_ACCESS,
-  SYSTEM_ROUTES,
-  SystemWire,
-  type SystemAnswers,
-  type SystemService,
-} from '../../platform/system/contract';
-import type { WireOf } from '../../platform/wire';
+import { SYSTEM_ROUTES, SystemWire, type SystemAnswers, type SystemService } from '../../platform/system/contract';
+import { routeAccess, type WireOf } from '../../platform/wire';
 import { createPreferences, PreferenceKeyError } from '../launch/preferences';
 import { AssetPathError, networkKinds, openInSystemBrowser, readAsset } from '../launch/system';
 import { body, query } from './route_parts';
@@ -81,5 +75,5 @@ export const systemService: ShellService<'system', ShellSystem> = {
   name: 'system',
   create: createSystem,
   routes: registerSystemRoutes,
-  routeAccess: SYSTEM_ROUTE_ACCESS,
+  routeAccess: routeAccess(SYSTEM_ROUTES),
 };
