@@ -59,12 +59,12 @@ function post(path: string, body: unknown): Promise<Response> {
 }
 
 /** The http route's frame: a 4-byte length, the result as JSON, then the body. */
-async function request(path: string): Promise<{ result: HttpResult; body: Buffer }> {
+async function request(path: string, receiveTimeoutMs = TIMEOUT_MS): Promise<{ result: HttpResult; body: Buffer }> {
   const answer = await post('/api/http/request', {
     method: 'GET',
     url: `${site.origin}${path}`,
     connectTimeoutMs: TIMEOUT_MS,
-    receiveTimeoutMs: TIMEOUT_MS,
+    receiveTimeoutMs,
   });
   const frame = Buffer.from(await answer.arrayBuffer());
   const length = frame.readUInt32BE(0);
@@ -108,7 +108,8 @@ describe('hostile answers to requests', () => {
     { name: 'declared', query: '' },
     { name: 'chunked', query: '&chunked' },
   ])('a $name body right at the cap arrives whole', async ({ query }) => {
-    const { result, body } = await request(`/flood?bytes=${DEFAULT_MAX_BODY_BYTES}${query}`);
+    // The receive time-out bounds the whole answer: 32 MB must not race a short one on a loaded machine.
+    const { result, body } = await request(`/flood?bytes=${DEFAULT_MAX_BODY_BYTES}${query}`, 30_000);
     expect([result.ok, body.length]).toEqual([true, DEFAULT_MAX_BODY_BYTES]);
     await expectShellServing();
   });
