@@ -2,6 +2,7 @@
 // directory and serves it on its own origin, so the page's Content-Security-Policy stays as strict as it is.
 // Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type TSchema } from '@sinclair/typebox';
+import { Text, routeTable } from '../wire';
 
 export interface CoverCacheService {
   /**
@@ -23,25 +24,18 @@ export interface CoverCacheService {
 /** Where the shell serves a cached image: this prefix and an id given out for this launch. */
 export const COVER_IMAGE_PREFIX = '/covers/';
 
-export const COVERS_ROUTES = {
-  cached: '/api/covers/cached',
-  fetch: '/api/covers/fetch',
-  size: '/api/covers/size',
-  clear: '/api/covers/clear',
-} as const;
-
-/** Who may POST to each route: emptying the cache is the owning page's; the rest only read or fill a cache. */
-export const COVERS_ROUTE_ACCESS: Record<(typeof COVERS_ROUTES)[keyof typeof COVERS_ROUTES], 'open' | 'owned'> = {
-  [COVERS_ROUTES.cached]: 'open',
-  [COVERS_ROUTES.fetch]: 'open',
-  [COVERS_ROUTES.size]: 'open',
-  [COVERS_ROUTES.clear]: 'owned',
-};
+/** The routes, each with who may POST to it: emptying the cache is the owning page's; the rest read or fill it. */
+export const COVERS_ROUTES = routeTable({
+  cached: ['/api/covers/cached', 'open'],
+  fetch: ['/api/covers/fetch', 'open'],
+  size: ['/api/covers/size', 'open'],
+  clear: ['/api/covers/clear', 'owned'],
+});
 
 /** Bodies that the page sends, by route. */
 export const CoversWire = {
-  urls: Type.Object({ urls: Type.Array(Type.String(), { maxItems: 200 }) }),
-  url: Type.Object({ url: Type.String() }),
+  urls: Type.Object({ urls: Type.Array(Text, { maxItems: 200 }) }),
+  url: Type.Object({ url: Text }),
 } satisfies Record<string, TSchema>;
 
 /** The JSON answers the page reads. */
@@ -49,4 +43,10 @@ export interface CoversAnswers {
   cached: { addresses: (string | null)[] };
   fetch: { address: string | null };
   size: { bytes: number };
+}
+
+declare module '../platform' {
+  interface PlatformServices {
+    readonly covers: CoverCacheService;
+  }
 }

@@ -8,7 +8,7 @@ import {
   startLocalServer,
   type LocalServer,
 } from '../../../tests/helpers/local_http_server';
-import { createHttp, type ShellHttp } from '../http';
+import { createHttp, type ShellHttp } from '../outgoing/http';
 import { createCoverCache, imageType, type CoverCache } from './cover_cache';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(1000, 7)]);
