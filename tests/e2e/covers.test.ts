@@ -125,6 +125,8 @@ it('shows the cached covers after a restart while the title service is gone', as
   await expect.poll(async () => (await loadedCovers(first.page)).length, { timeout: 20_000 }).toBeGreaterThan(3);
   const seen = await loadedCovers(first.page);
   await first.context.close();
+  // The images came through the shell's http service, with its address checks and the user's proxy.
+  expect(shell.requested.some((url) => url.includes('/pic/cover/'))).toBe(true);
 
   const bangumi = shell.demo.endpoints.bangumiApi;
   await shell.restart({ bangumiApi: 'http://127.0.0.1:9' });
