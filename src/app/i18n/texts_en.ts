@@ -250,6 +250,41 @@ export const textsEn = {
     importBadField: ({ field }: { field: string }) =>
       `The backup is damaged: ${field} is missing or has the wrong type.`,
   },
+  // The player's own words: a failed episode, the comment service's state, the comments hint, the key list.
+  player: {
+    loadFailed: 'This episode could not be loaded',
+    failure: {
+      refused: 'The site refused to send the video.',
+      notFound: 'The site has no video for this episode.',
+      network: 'The site could not be reached.',
+      format: 'The video is in a format that cannot be played here.',
+      timeout: 'The video did not start within 20 seconds.',
+    },
+    retry: 'Retry',
+    commentsUnreachable: 'The comment service is unreachable',
+    keepSpeed: 'Keep the speed for the next episode',
+    keepSpeedSubtitle: 'The next episode plays at the speed chosen instead of 1.0X',
+    danmakuHint: 'Comments are off. Turn them on with this button or the D key.',
+    danmakuHintDismiss: 'Dismiss the hint',
+    elapsed: ({ position, total }: { position: string; total: string }) => `${position} of ${total}`,
+    keyList: 'Keyboard shortcuts',
+    keys: {
+      space: 'Space',
+      playPause: 'Play or pause',
+      left: 'Left arrow',
+      back: 'Back 10 seconds',
+      right: 'Right arrow',
+      ahead: 'Ahead 10 seconds',
+      fullscreen: 'Full screen on or off',
+      danmaku: 'Comments on or off',
+      commentSheet: 'Comment options',
+      pictureInPicture: 'Picture in picture',
+      skipOpening: 'Skip the opening',
+      escape: 'Esc',
+      close: 'Close the topmost window, then leave full screen',
+      keyList: 'This list',
+    },
+  },
 };
 
 export type TranslationTexts = typeof textsEn;

@@ -13,7 +13,7 @@ import { CommentLookup } from './video/comments/comment_lookup';
 import { DanmakuCommentSource } from '../request/danmaku_comment_source';
 import { PlayerController } from './player/player_controller';
 import { ChineseConverter } from '../utils/chinese_converter';
-import { GStorage } from '../utils/storage';
+import { GStorage, settingDefault } from '../utils/storage';
 import { dialogService } from '../ui/dialog_service';
 import { SeriesPrefs } from '../utils/series_prefs';
 import { BackupController } from '../backup/backup_controller';
@@ -53,7 +53,13 @@ export class IndexModule extends Module {
     ),
     Bind.singleton(
       VideoController,
-      (i) => new VideoController(i.get(PopularController), () => i.get(PlayerController), i.get(CommentLookup)),
+      (i) =>
+        new VideoController(
+          i.get(PopularController),
+          () => i.get(PlayerController),
+          i.get(CommentLookup),
+          () => GStorage.setting.get('keepPlaybackSpeed', settingDefault('keepPlaybackSpeed')),
+        ),
     ),
     Bind.singleton(TimelineController, () => new TimelineController()),
     Bind.singleton(MyController, () => new MyController(dialogService)),

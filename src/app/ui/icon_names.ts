@@ -21,6 +21,7 @@ export const iconNames = [
   'fullscreen',
   'fullscreen_exit',
   'history',
+  'keyboard',
   'home',
   'info',
   'light_mode',

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startProgramHarness, type ProgramHarness, type ProgramSeed } from '../../../../tests/helpers/program_harness';
 import { demoSeries } from '../../../demo/data';
 import { episodeId } from '../../../demo/model';
-import { installPlatform } from '../../../platform/platform';
+import { installPlatform, type HttpRequest } from '../../../platform/platform';
 import { Danmaku } from '../../bean/danmaku/danmaku_module';
 import { PlayerController } from '../player/player_controller';
 import { PopularController } from '../popular/popular_controller';
@@ -62,6 +62,39 @@ describe('VideoController.getDanDanmaku', () => {
     const latest = video.getDanDanmaku(demoSeries.thirtyThree.name, 1);
     await Promise.all([overtaken, latest]);
     expect(stored(video).sort()).toEqual(served(demoSeries.thirtyThree.animeId, 1).sort());
+  });
+});
+
+describe('VideoController.danmakuStatus', () => {
+  /** A platform on which every request to the comment service fails to connect. */
+  function commentServiceDown(): void {
+    const { platform } = harness;
+    const down = (request: HttpRequest) => request.url.startsWith(harness.demo.endpoints.dandanplayApi);
+    installPlatform({
+      ...platform,
+      http: {
+        ...platform.http,
+        request: async (request) =>
+          down(request)
+            ? { ok: false, kind: 'connectionError', message: 'connect ECONNREFUSED' }
+            : platform.http.request(request),
+      },
+      debugPrint: (line) => platform.debugPrint(line),
+    });
+  }
+
+  it.each([
+    ['finds comments', demoSeries.thirtyThree.name, false, 'found'],
+    ['answers that it has none', 'A title nobody has heard of', false, 'none'],
+    ['cannot be reached', demoSeries.thirtyThree.name, true, 'unreachable'],
+  ])('tells the page when the comment service %s', async (_, title, down, status) => {
+    const { video } = await started();
+    if (down) commentServiceDown();
+    const lookup = video.getDanDanmaku(title, 1);
+    expect(video.danmakuStatus).toBe('loading');
+    if (down) await expect(lookup).rejects.toThrow();
+    else await lookup;
+    expect(video.danmakuStatus).toBe(status);
   });
 });
 

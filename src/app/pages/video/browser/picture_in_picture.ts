@@ -42,6 +42,8 @@ export class PictureInPictureWindow {
   isOpen = false;
   private _window: Window | undefined;
   private _elementVideo: HTMLVideoElement | undefined;
+  /** Bumped by `close`: a window still being asked for when it comes is closed at once. */
+  private _closes = 0;
 
   constructor(private readonly _content: PictureInPictureContent) {
     observableFields(this, ['isOpen']);
@@ -65,6 +67,7 @@ export class PictureInPictureWindow {
     const api = documentPictureInPicture();
     if (!api && !document.pictureInPictureEnabled) return;
     this.isOpen = true;
+    const closes = this._closes;
     try {
       if (api) await this._openWindow(api, video);
       else await this._openElement(video);
@@ -72,9 +75,12 @@ export class PictureInPictureWindow {
       this.isOpen = false;
       throw error;
     }
+    // Closed (the page left) while the browser was still opening it.
+    if (closes !== this._closes) this.close();
   }
 
   close(): void {
+    this._closes++;
     this._window?.close();
     if (this._elementVideo && document.pictureInPictureElement === this._elementVideo) {
       void document.exitPictureInPicture().catch(() => {});
