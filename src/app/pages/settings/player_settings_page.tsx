@@ -22,6 +22,12 @@ export function PlayerSettingsPage() {
         settingKey="playResume"
         defaultValue={settingDefault('playResume')}
       />
+      <SetSwitchItem
+        title={i18n.player.keepSpeed}
+        subtitle={i18n.player.keepSpeedSubtitle}
+        settingKey="keepPlaybackSpeed"
+        defaultValue={settingDefault('keepPlaybackSpeed')}
+      />
     </SettingsFrame>
   );
 }

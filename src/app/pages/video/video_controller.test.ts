@@ -125,6 +125,20 @@ describe('VideoController episodes and speed', () => {
     await vi.waitFor(() => expect(stored(video).sort()).toEqual(served(demoSeries.thirtyThree.animeId, 2).sort()));
   });
 
+  it.each([
+    [false, 1],
+    [true, 1.75],
+  ])('with keepPlaybackSpeed %s, plays the next episode at %s×', async (keepPlaybackSpeed, speed) => {
+    const runtime = await started({ settings: { keepPlaybackSpeed } });
+    await runtime.popular.getAnimeList();
+    await runtime.popular.getVideoLink(harness.categoryPage(demoSeries.thirtyThree.id), 5);
+    runtime.router.push('/video/');
+    const { video } = runtime;
+    video.playerSpeed = 1.75;
+    await video.changeEpisode(6);
+    expect([video.playerSpeed, harness.backend.players.at(-1)?.rate]).toEqual([speed, speed]);
+  });
+
   it('plays the episode chosen last when an earlier choice resolves later', async () => {
     const { video, popular, player } = await onVideoPage();
     const release = holdStreamOf(video.token[video.token.length - 2]);

@@ -122,7 +122,7 @@ export const BottomBar = observer(function BottomBar({ page, onEpisodes }: BarPr
           icon={video.danmakuOn ? 'comment' : 'comments_disabled'}
           onPress={() => page.handleDanmaku()}
         />
-        {page.danmakuHintShown && <DanmakuHint page={page} />}
+        {page.danmakuHintShown && player.dataStatus !== 'failed' && <DanmakuHint page={page} />}
       </span>
       <IconButton label={i18n.comments.sheet} icon="tune" onPress={() => page.comments.toggleSheet()} />
       {!Utils.isCompact() && (

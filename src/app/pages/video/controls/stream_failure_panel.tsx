@@ -11,7 +11,6 @@ export const StreamFailurePanel = observer(function StreamFailurePanel({ page }:
   if (player.dataStatus !== 'failed' || player.failure === undefined) return null;
   return (
     <div className="stream-failure" role="alert">
-      <Icon name="error" />
       <p className="stream-failure__title">{texts.loadFailed}</p>
       <p className="stream-failure__reason">{texts.failure[player.failure]}</p>
       <md-filled-tonal-button onClick={() => page.retry()}>
