@@ -107,7 +107,9 @@ export class PictureInPictureWindow {
       () => {
         const playing = !video.paused;
         unmount();
-        if (this._content.video() === video) {
+        if (!stage.contains(video)) {
+          // A newer window has taken the element.
+        } else if (this._content.video() === video) {
           home.insertBefore(video, next?.parentNode === home ? next : null);
           // Moving the element between documents may pause it; it plays on as it did in the window.
           if (playing && video.paused) void video.play().catch(() => {});
@@ -115,6 +117,9 @@ export class PictureInPictureWindow {
           // Another episode has started meanwhile with an element of its own.
           video.remove();
         }
+        // A window closing late (after another has opened) must not make the newer one forgotten, or
+        // leaving the page would not close it.
+        if (this._window !== pip) return;
         this._window = undefined;
         this.isOpen = false;
         this._content.changed(false);
@@ -130,6 +135,7 @@ export class PictureInPictureWindow {
     video.addEventListener(
       'leavepictureinpicture',
       () => {
+        if (this._elementVideo !== video) return;
         this._elementVideo = undefined;
         this.isOpen = false;
         this._content.changed(false);
