@@ -1,7 +1,8 @@
 // The one HTTP layer of the program, over the platform's HTTP service. Request errors never escape `get` and
 // `post`: they are toasted once and handed back as a 200 response whose data is {"message": text}.
 import { debugPrint, platform, type HttpErrorKind, type HttpResponse } from '../../platform/platform';
-import { GStorage, localCacheDefault, settingDefault } from '../utils/storage';
+import type { ProxySettings, Settings } from '../utils/settings';
+import { GStorage } from '../utils/storage';
 import { ApiInterceptor, ErrorLogInterceptor, type Interceptor } from './interceptor';
 
 /** How long a request may take to connect and then to answer. */
@@ -14,7 +15,8 @@ export const REQUEST_TIMEOUTS: RequestTimeouts = { connectMs: 12_000, receiveMs:
 /** JSON texts at least this long are decoded off the UI thread. */
 export const LARGE_JSON_CHARS = 51_200;
 
-export type RequestErrorKind = HttpErrorKind | 'badResponse';
+/** The host's `tooLarge` is an `unknown` error here, with that detail: the texts know no kind of its own. */
+export type RequestErrorKind = Exclude<HttpErrorKind, 'tooLarge'> | 'badResponse';
 
 /**
  * What lies behind an `unknown` error when it is known: the answer could not be decoded as JSON, came
@@ -99,14 +101,19 @@ export class RequestClient {
   /** The last proxy switch; requests wait for it so that they use the connections it set up. */
   private connections: Promise<void> = Promise.resolve();
 
+  /** The program's one client, over the opened boxes' settings. */
   static get(): RequestClient {
-    RequestClient.instance ??= new RequestClient();
+    RequestClient.instance ??= new RequestClient(GStorage.settings, GStorage.proxySettings);
     return RequestClient.instance;
   }
 
-  /** `Request()` is the program's one client; tests may build their own with short time-outs. */
-  constructor(private readonly timeouts: RequestTimeouts = REQUEST_TIMEOUTS) {
-    this.proxyEnabled = GStorage.setting.get('enableSystemProxy', settingDefault('enableSystemProxy'));
+  /** Tests may build their own, with short time-outs. */
+  constructor(
+    settings: Settings,
+    private readonly proxySettings: ProxySettings,
+    private readonly timeouts: RequestTimeouts = REQUEST_TIMEOUTS,
+  ) {
+    this.proxyEnabled = settings.get('enableSystemProxy');
     debugPrint('网络请求客户端已就绪');
     if (this.proxyEnabled) void this.setProxy().then(() => debugPrint('系统代理启用'));
   }
@@ -129,8 +136,8 @@ export class RequestClient {
   }
 
   setProxy(): Promise<void> {
-    const host = GStorage.localCache.get('systemProxyHost', localCacheDefault('systemProxyHost'));
-    const port = GStorage.localCache.get('systemProxyPort', localCacheDefault('systemProxyPort'));
+    const host = this.proxySettings.get('systemProxyHost');
+    const port = this.proxySettings.get('systemProxyPort');
     return this.switchConnections(async () => {
       await platform().http.setProxy(host, port);
       debugPrint('代理设置更新成功');
@@ -182,8 +189,8 @@ export class RequestClient {
       receiveTimeoutMs: this.timeouts.receiveMs,
     });
     if (!result.ok) {
-      const detail = result.tooLarge ? 'tooLarge' : undefined;
-      throw new RequestError(result.kind, result.message, address, undefined, detail);
+      if (result.kind === 'tooLarge') throw new RequestError('unknown', result.message, address, undefined, 'tooLarge');
+      throw new RequestError(result.kind, result.message, address);
     }
     const headers = groupHeaders(result.response.headers);
     const status = result.response.status;

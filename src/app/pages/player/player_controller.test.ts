@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startProgramHarness, type ProgramHarness, type ProgramSeed } from '../../../../tests/helpers/program_harness';
 import { registerMediaPlayerBackend } from './media_player';
 import type { DanmakuController } from '../../danmaku_overlay/danmaku_controller';
+import { GStorage } from '../../utils/storage';
 import { PlayerController } from './player_controller';
 import { StreamOpenError } from './stream_failure';
 import { SimulatedMediaPlayerBackend, type StreamOpener } from './simulated_media_player';
@@ -122,7 +123,7 @@ describe('PlayerController.init', () => {
   it('gives up on a stream that has not opened by the deadline, and a late opening changes nothing', async () => {
     const streams = gatedStreams();
     const { backend } = await playerFor({}, streams.opener);
-    const player = new PlayerController(30);
+    const player = new PlayerController(GStorage.settings, 30);
     player.videoUrl = 'https://video.example/slow.mp4';
     await expect(player.init(0)).rejects.toThrow(StreamOpenError);
     expect([player.dataStatus, player.failure]).toEqual(['failed', 'timeout']);

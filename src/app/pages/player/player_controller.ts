@@ -1,14 +1,14 @@
 import { debugPrint, platform } from '../../../platform/platform';
 import type { DanmakuController } from '../../danmaku_overlay/danmaku_controller';
-import { GStorage, settingDefault } from '../../utils/storage';
-import { describeError, Utils } from '../../utils/utils';
-import { observableFields } from '../observable_fields';
+import type { Settings } from '../../utils/settings';
+import { logFailure, Utils } from '../../utils/utils';
+import { observableFields } from '../../utils/observable_fields';
 import { mediaPlayerBackend, type MediaPlayer } from './media_player';
 import { failureReasonOf, StreamOpenError, type StreamFailureReason } from './stream_failure';
 
 /** Disposes without waiting; a failure to release is only logged. */
 function release(player: MediaPlayer): void {
-  player.dispose().catch((error: unknown) => debugPrint(describeError(error)));
+  player.dispose().catch(logFailure);
 }
 
 /** Unset before the first `init`; "failed" when the stream could not be opened, `failure` says why. */
@@ -37,7 +37,10 @@ export class PlayerController {
   /** Bumped by every `init` and `dispose`: an `init` that has been overtaken leaves the player alone. */
   private _generation = 0;
 
-  constructor(private readonly _openDeadlineMs = OPEN_DEADLINE_MS) {
+  constructor(
+    private readonly _settings: Settings,
+    private readonly _openDeadlineMs = OPEN_DEADLINE_MS,
+  ) {
     observableFields(this, ['dataStatus', 'failure', 'mediaPlayer']);
   }
 
@@ -77,7 +80,7 @@ export class PlayerController {
     const generation = ++this._generation;
     this.dataStatus = 'loading';
     this.failure = undefined;
-    this.playResume = GStorage.setting.get('playResume', settingDefault('playResume'));
+    this.playResume = this._settings.get('playResume');
     if (this.mediaPlayer) {
       release(this.mediaPlayer);
       debugPrint('找到逃掉的 player');
@@ -116,7 +119,7 @@ export class PlayerController {
     if (!this.videoUrl) throw new StreamOpenError('notFound', 'the episode has no stream address');
     const player = await this.createVideoController();
     if (generation !== this._generation) return false;
-    const autoPlay = GStorage.setting.get('autoPlay', settingDefault('autoPlay'));
+    const autoPlay = this._settings.get('autoPlay');
     if (offset !== 0 && (this.playResume || forceResume)) await player.seekTo(offset);
     if (generation !== this._generation) return false;
     if (autoPlay) await player.play();

@@ -7,8 +7,7 @@ import { SetActionItem } from '../../bean/settings/set_action_item';
 import { Translations } from '../../i18n/translations';
 import { inject } from '../../routing/runtime';
 import { dialogService } from '../../ui/dialog_service';
-import { debugPrint } from '../../../platform/platform';
-import { describeError } from '../../utils/utils';
+import { logFailure } from '../../utils/utils';
 
 type LibraryTexts = Translations['library'];
 
@@ -47,23 +46,27 @@ export function BackupRows() {
     dialogService.showToast(texts.exportDone, 'replace');
   };
 
+  const showFailure = (text: string) =>
+    dialogService.show({
+      title: texts.importFailed,
+      text,
+      actions: [{ label: i18n.dialog.confirm, onPress: (dialog) => dialog.close() }],
+    });
+
   const apply = async (backup: BackupDocument, mode: ImportMode) => {
     try {
       await inject(BackupController).restore(backup, mode);
       dialogService.showToast(texts.importDone, 'replace');
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
+      showFailure(texts.importNotApplied);
     }
   };
 
   const importFile = async (file: File) => {
     const reading = readBackup(await file.text());
     if (!reading.ok) {
-      dialogService.show({
-        title: texts.importFailed,
-        text: problemText(texts, reading.problem),
-        actions: [{ label: i18n.dialog.confirm, onPress: (dialog) => dialog.close() }],
-      });
+      showFailure(problemText(texts, reading.problem));
       return;
     }
     const backup = reading.backup;

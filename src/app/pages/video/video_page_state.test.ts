@@ -30,7 +30,7 @@ function pageRig({
   find?: () => Promise<Danmaku[]>;
 } = {}) {
   const calls: string[] = [];
-  const player = new PlayerController();
+  const player = new PlayerController(GStorage.settings);
   const video = new VideoController({ updateAnimeProgress: async () => {} }, () => player, { find });
   const dialogs = new DialogStack();
   video.token = Array.from({ length: 12 }, (_, i) => `token${i}`);
@@ -53,6 +53,7 @@ function pageRig({
   const page = new VideoPageState({
     video,
     player,
+    settings: GStorage.settings,
     popular: { updateFollow: async (link, follow) => void calls.push(`follow ${link} ${follow}`) },
     history: { updateHistory: async (link, offset) => void calls.push(`history ${link} ${offset}`) },
     dialogs: { showToast: (text) => void calls.push(`toast ${text}`) },
@@ -375,7 +376,7 @@ describe('VideoPageState', () => {
       const shown = page.danmakuHintShown;
       return { page, shown };
     };
-    await GStorage.setting.delete('danmakuHintDone');
+    await GStorage.settings.delete('danmakuHintDone');
     expect((await hintOnOpen(true)).shown).toBe(false);
     const first = await hintOnOpen();
     expect(first.shown).toBe(true);
@@ -384,11 +385,11 @@ describe('VideoPageState', () => {
     first.page.dispose();
     expect((await hintOnOpen()).shown).toBe(false);
 
-    await GStorage.setting.delete('danmakuHintDone');
+    await GStorage.settings.delete('danmakuHintDone');
     const second = await hintOnOpen();
     second.page.dismissDanmakuHint();
     second.page.dispose();
     expect((await hintOnOpen()).shown).toBe(false);
-    await GStorage.setting.delete('danmakuHintDone');
+    await GStorage.settings.delete('danmakuHintDone');
   });
 });

@@ -5,8 +5,8 @@ import type { DanmakuController } from '../../danmaku_overlay/danmaku_controller
 import { DanmakuOption } from '../../danmaku_overlay/models/danmaku_option';
 import type { Translations } from '../../i18n/translations';
 import type { DialogService } from '../../ui/dialog_service';
-import { GStorage, settingDefault } from '../../utils/storage';
-import { describeError } from '../../utils/utils';
+import type { Settings } from '../../utils/settings';
+import { logFailure } from '../../utils/utils';
 import type { HistoryController } from '../history/history_controller';
 import type { PlayerController } from '../player/player_controller';
 import type { PopularController } from '../popular/popular_controller';
@@ -15,7 +15,7 @@ import { PageComments, type PictureInPictureControl } from './comments/page_comm
 import { PlayerPoll } from './player_poll';
 import type { SeriesCommentPrefs } from './comments/series_comment_prefs';
 import { PlayerInput } from './controls/player_input';
-import { observableFields } from '../observable_fields';
+import { observableFields } from '../../utils/observable_fields';
 import { reaction } from 'mobx';
 import type { VideoController } from './video_controller';
 
@@ -38,6 +38,7 @@ export interface VideoPageParts {
   readonly video: VideoController;
   readonly popular: Pick<PopularController, 'updateFollow'>;
   readonly player: PlayerController;
+  readonly settings: Settings;
   readonly history: Pick<HistoryController, 'updateHistory'>;
   readonly dialogs: Pick<DialogService, 'showToast'>;
   readonly screen: ScreenControl;
@@ -61,12 +62,7 @@ export interface VideoPageParts {
 /** How long a hidden page waits for a picture-in-picture window before it pauses. */
 export const PICTURE_IN_PICTURE_GRACE_MS = 500;
 
-function logFailure(error: unknown): void {
-  debugPrint(describeError(error));
-}
-
 export class VideoPageState {
-  readonly setting = GStorage.setting;
   /**
    * The page's own overlay, once it has started. Which overlay is live (the page's, or the
    * picture-in-picture window's while it is open) is the player's `danmakuController`, so the poll, the
@@ -92,7 +88,7 @@ export class VideoPageState {
   constructor(readonly parts: VideoPageParts) {
     this.comments = new PageComments({
       video: parts.video,
-      setting: this.setting,
+      settings: parts.settings,
       prefs: parts.commentPrefs,
       searchMatches: parts.searchMatches,
       clearOverlay: () => this.clearOverlays(),
@@ -115,7 +111,7 @@ export class VideoPageState {
   open(): void {
     const { video, player, dialogs } = this.parts;
     this.parts.screen.keepAwake(true);
-    this.danmakuHintShown = !video.danmakuOn && !this.setting.get('danmakuHintDone', settingDefault('danmakuHintDone'));
+    this.danmakuHintShown = !video.danmakuOn && !this.parts.settings.get('danmakuHintDone');
     this._stopWatching.push(
       // Whatever paused the video (its own controls, the system's media keys, a window's button), the
       // comments stop with it and go on with it.
@@ -175,7 +171,7 @@ export class VideoPageState {
   /** Before the first drawing, so the overlay starts with the stored options. */
   private _readSettings(): void {
     const video = this.parts.video;
-    const read = <K extends Parameters<typeof settingDefault>[0]>(key: K) => this.setting.get(key, settingDefault(key));
+    const read = this.parts.settings.get.bind(this.parts.settings);
     video.danmakuOn = read('danmakuEnabledByDefault');
     this.danmakuOption = new DanmakuOption({
       fontSize: read('danmakuFontSize'),
@@ -267,7 +263,7 @@ export class VideoPageState {
 
   private _hintDone(): void {
     this.danmakuHintShown = false;
-    this.setting.put('danmakuHintDone', true).catch(logFailure);
+    this.parts.settings.put('danmakuHintDone', true).catch(logFailure);
   }
 
   /** Escape: the topmost layer closes first (a dialog, then the comments sheet), then full screen is left. */
