@@ -112,7 +112,7 @@ export const BottomBar = observer(function BottomBar({ page, onEpisodes }: BarPr
         onMove={(position) => page.previewPosition(position)}
         onPick={(position) => page.seekTo(position)}
       />
-      <span className="player-bar__time" aria-label={i18n.player.elapsed({ position: elapsed, total })}>
+      <span className="player-bar__time" role="timer" aria-label={i18n.player.elapsed({ position: elapsed, total })}>
         {elapsed} / {total}
       </span>
       {fullscreen && <IconButton label={i18n.video.changeEpisode} icon="filter_none" onPress={onEpisodes} />}
