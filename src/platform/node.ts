@@ -97,6 +97,7 @@ export function useNodePlatform(options: NodePlatformOptions): NodePlatform {
     files: services.files,
     http: services.http,
     streams,
+    sync: services.sync,
     system: {
       ...services.system,
       exit,

@@ -1,6 +1,7 @@
 // The one contract between the program and its host. The browser implementation (web.ts) talks to the
 // shell over its routes; the Node implementation (node.ts) calls the shell's service modules directly.
 // Nothing here may use DOM or Node types: the headless program compiles against this file alone.
+import type { SyncService } from './sync/contract';
 
 /** The outside addresses the program talks to: absolute http(s), no trailing slash. */
 export interface Endpoints {
@@ -192,6 +193,7 @@ export interface Platform {
   readonly http: HttpService;
   readonly streams: StreamService;
   readonly system: SystemService;
+  readonly sync: SyncService;
   /** The program's debug lines; tests may capture them. */
   debugPrint(line: string): void;
 }
@@ -224,6 +226,7 @@ export function installFilesPlatform(files: FilesService, debugPrint: (line: str
     http: unavailable,
     streams: unavailable,
     system: unavailable,
+    sync: unavailable,
     debugPrint,
   };
   installPlatform(filesOnly);

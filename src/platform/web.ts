@@ -2,6 +2,7 @@
 // The launch token arrives once in the page's address; it is kept for the tab's life (a reload still works)
 // and taken out of the address bar so it does not linger in history or screenshots.
 import { FileCallBatcher } from './web_file_batcher';
+import { createWebSync } from './sync/web';
 import type {
   FilesService,
   HttpRequest,
@@ -318,6 +319,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     http: createHttp(shell),
     streams: createStreams(shell),
     system: createSystem(shell),
+    sync: createWebSync(shell),
     debugPrint: (line) => console.log(line),
   };
 }

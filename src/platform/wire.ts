@@ -4,6 +4,7 @@
 // Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { Endpoints, HttpResult, NetworkKind } from './platform';
+import { SYNC_ROUTES } from './sync/contract';
 
 /** Carries the launch token on every platform route (header names are case-insensitive). */
 export const TOKEN_HEADER = 'x-miravale-token';
@@ -46,6 +47,7 @@ export const ROUTES = {
     openUrl: '/api/system/open-url',
     exit: '/api/system/exit',
   },
+  sync: SYNC_ROUTES,
 } as const;
 
 type Leaves<T> = T extends string ? T : { [K in keyof T]: Leaves<T[K]> }[keyof T];
@@ -87,6 +89,11 @@ export const ROUTE_ACCESS: Record<RoutePath, 'open' | 'owned' | 'byCalls'> = {
   [ROUTES.system.preference]: 'owned',
   [ROUTES.system.openUrl]: 'open',
   [ROUTES.system.exit]: 'open',
+  [ROUTES.sync.account]: 'open',
+  [ROUTES.sync.configure]: 'owned',
+  [ROUTES.sync.test]: 'open',
+  [ROUTES.sync.pull]: 'open',
+  [ROUTES.sync.push]: 'owned',
 };
 
 /** The POST routes only the owning page may call, whatever they carry. */

@@ -8,6 +8,7 @@ import { boxFileName, boxName, ForbiddenError, httpAddress } from './route_check
 import { PreferenceKeyError } from './preferences';
 import { AssetPathError } from './system';
 import type { ShellServices } from './server';
+import { registerSyncRoutes } from './routes/sync';
 
 const body = <K extends keyof typeof Wire>(key: K) => ({ schema: { body: Wire[key] } });
 const query = <K extends keyof typeof Wire>(key: K) => ({ schema: { querystring: Wire[key] } });
@@ -168,4 +169,5 @@ export function registerPlatformRoutes(app: FastifyInstance, services: ShellServ
   registerFileRoutes(app, services);
   registerHttpRoutes(app, services);
   registerSystemRoutes(app, services);
+  registerSyncRoutes(app, services.sync);
 }

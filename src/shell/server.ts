@@ -5,6 +5,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Endpoints, FilesService, SystemService } from '../platform/platform';
+import type { SyncService } from '../platform/sync/contract';
 import { TOKEN_HEADER } from '../platform/wire';
 import type { ShellHttp } from './http';
 import { registerPlatformRoutes } from './platform_routes';
@@ -36,6 +37,7 @@ export interface ShellServices {
     handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   };
   system: Pick<SystemService, 'openUrl' | 'networkKinds' | 'readAsset' | 'readPreference' | 'writePreference'>;
+  sync: SyncService;
   /** Called once the answer to an exit call has gone out. */
   exit(code: number): void;
 }
