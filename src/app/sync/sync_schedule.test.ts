@@ -37,7 +37,7 @@ function manualClock(): SyncTimers & { now: number; advance(ms: number): Promise
 
 function fakeSync(clock: { now: number }, outcomes: boolean[] = []) {
   const passes: number[] = [];
-  const sync: SchedulableSync & { library: string; passes: number[] } = {
+  const sync: SchedulableSync & { enabled: boolean; library: string; passes: number[] } = {
     enabled: true,
     library: 'v1',
     passes,

@@ -54,13 +54,17 @@ export async function startTestWebdav(secure = false): Promise<TestWebdav> {
           stream.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
         }),
       ),
-    writeFile: (path, text) =>
-      new Promise((done, fail) =>
+    writeFile: async (path, text) => {
+      // Its folder first, as a device would have made it; one that exists already is fine.
+      const folder = new webdav.Path(path).getParent();
+      await new Promise<void>((done) => root.create(ctx, folder, webdav.ResourceType.Directory, () => done()));
+      await new Promise<void>((done, fail) =>
         root.openWriteStream(ctx, new webdav.Path(path), 'mustCreate', (error, stream) => {
           if (error || !stream) return fail(error ?? new Error('no stream'));
           stream.end(text, () => done());
         }),
-      ),
+      );
+    },
   };
 }
 
