@@ -168,7 +168,12 @@ export class WebdavFolder {
 
   private async _ensureFolder(): Promise<void> {
     if (await this._client.exists(SYNC_FOLDER, this._signal())) return;
-    await this._client.createDirectory(SYNC_FOLDER, this._signal());
+    try {
+      await this._client.createDirectory(SYNC_FOLDER, this._signal());
+    } catch (error) {
+      // Another device (or another pass of this one) made it meanwhile.
+      if (!(await this._client.exists(SYNC_FOLDER, this._signal()))) throw error;
+    }
   }
 
   /** The document's text, read no further than the size limit. */
