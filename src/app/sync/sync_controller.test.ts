@@ -90,8 +90,8 @@ describe('a sync pass', () => {
     expect(popular().fullList.find((info) => info.link === thirteen.id)?.progress).toBe(4);
     expect(runtime.injector.get(HistoryController).lookupHistory(thirteen.id)?.offset).toBe(321);
     expect(new SeriesPrefs(GStorage.seriesPrefs).get(thirteen.id, 'danmakuOffset')).toBe(2.5);
-    expect(GStorage.setting.get('danmakuDuration')).toBe(12);
-    expect(GStorage.setting.get('themeMode')).toBe('dark');
+    expect(GStorage.settings.get('danmakuDuration')).toBe(12);
+    expect(GStorage.settings.get('themeMode')).toBe('dark');
     expect(sync().lastSync).toBeGreaterThan(0);
     expect(sync().failure).toBeUndefined();
 

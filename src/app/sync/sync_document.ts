@@ -3,7 +3,7 @@
 // device travels: follows and progress, history, per-series choices, the comment settings and block list.
 // Never the proxy, the sync set-up itself or what belongs to one device (window, theme, display mode).
 import { BACKUP_SETTING_KEYS, backupDocument, type BackupDocument, type LibraryData } from '../backup/backup_document';
-import type { SettingKey } from '../utils/storage';
+import type { SettingKey } from '../utils/settings';
 
 export const SYNC_FORMAT = 'miravale-sync';
 export const SYNC_VERSION = 1;
