@@ -153,6 +153,17 @@ describe('a sync pass', () => {
     expect(runtime.injector.get(BackupController).library()).toEqual(before);
   });
 
+  it("opens the folder's address to sync alone: the program's other requests are still kept off it", async () => {
+    expect(await sync().syncNow()).toBe(true);
+    const asked = await harness.platform.http.request({
+      method: 'GET',
+      url: `${dav.address}miravale/`,
+      connectTimeoutMs: 2000,
+      receiveTimeoutMs: 2000,
+    });
+    expect(asked).toMatchObject({ ok: false, refused: true });
+  });
+
   it('never puts the password in a document, an export or a log line', async () => {
     const { logs } = await harness.logsOf(async () => {
       await sync().configure({ ...dav, password: 'wrong' });
