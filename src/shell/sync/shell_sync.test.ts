@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { SyncProblem } from '../../platform/sync/contract';
-import { closedPort, type Listening } from '../outgoing_test_servers';
+import net from 'node:net';
+import { closedPort, listen, type Listening } from '../outgoing_test_servers';
 import { createShellSync, type ShellSync } from './shell_sync';
 import { startOddServer, startTestWebdav, type TestWebdav } from './webdav_test_server';
 
@@ -50,6 +51,16 @@ describe('test connection', () => {
     await sync.configure(await target());
     const found = await sync.test();
     expect(found.ok ? 'ok' : found.problem).toBe(expected);
+  });
+
+  test('gives up on a server that takes the connection and never answers', async () => {
+    const silent = await listen(net.createServer(() => undefined));
+    odd.push(silent);
+    const dataDir = await mkdtemp(join(tmpdir(), 'miravale-sync-'));
+    dirs.push(dataDir);
+    const sync = createShellSync(dataDir, { timeoutMs: 300 });
+    await sync.configure({ address: `http://${silent.host}/`, user: 'u', password: 'p' });
+    expect(await sync.test()).toEqual({ ok: false, problem: 'unreachable' });
   });
 
   test('says so when nothing is set up', async () => {
