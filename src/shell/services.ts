@@ -11,7 +11,6 @@ import { STREAM_PREFIX, type ShellServices } from './server';
 import { createStreamProxy } from './stream';
 import { networkKinds, openInSystemBrowser, readAsset } from './system';
 import { createShellSync } from './sync/shell_sync';
-import type { WebdavFolderOptions } from './sync/webdav_folder';
 
 /** The data directory's folder of box files. */
 export const BOXES_FOLDER = 'boxes';
@@ -20,8 +19,6 @@ export interface ShellServiceOptions {
   /** The application-support directory: boxes in its `boxes` folder, preferences in `preferences.json`. */
   dataDir: string;
   outgoing: OutgoingOptions;
-  /** The sync folder's limits (tests shorten them). */
-  sync?: WebdavFolderOptions;
   exit(code: number): void;
 }
 
@@ -50,7 +47,7 @@ export function createShellServices(options: ShellServiceOptions): AssembledShel
       readPreference: (key) => preferences.read(key),
       writePreference: (key, value) => preferences.write(key, value),
     },
-    sync: createShellSync(options.dataDir, options.sync),
+    sync: createShellSync(options.dataDir),
     exit: options.exit,
   };
   return {

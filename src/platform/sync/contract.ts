@@ -60,9 +60,6 @@ export const SYNC_ROUTES = {
   push: '/api/sync/push',
 } as const;
 
-/** Changing the set-up and writing this device's document: only the page that owns the boxes may. */
-export const SYNC_OWNED_WRITES: readonly string[] = [SYNC_ROUTES.configure, SYNC_ROUTES.push];
-
 /** A device name is the shell's own making; anything else from the folder is ignored. */
 export const SYNC_DEVICE = /^[a-z0-9-]{1,64}$/;
 

@@ -5,11 +5,12 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { SyncProblem } from '../../platform/sync/contract';
 import net from 'node:net';
 import { closedPort, listen, type Listening } from '../outgoing_test_servers';
-import { createShellSync, type ShellSync } from './shell_sync';
+import type { SyncService } from '../../platform/sync/contract';
+import { createShellSync } from './shell_sync';
 import { startOddServer, startTestWebdav, type TestWebdav } from './webdav_test_server';
 
 const dirs: string[] = [];
-async function device(): Promise<{ sync: ShellSync; dataDir: string }> {
+async function device(): Promise<{ sync: SyncService; dataDir: string }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'miravale-sync-'));
   dirs.push(dataDir);
   return { sync: createShellSync(dataDir, { timeoutMs: 3000, maxDocumentBytes: 1000 }), dataDir };

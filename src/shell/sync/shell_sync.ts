@@ -4,9 +4,7 @@ import type { SyncService } from '../../platform/sync/contract';
 import { createSyncAccountStore } from './sync_account';
 import { WebdavFolder, type WebdavFolderOptions } from './webdav_folder';
 
-export type ShellSync = SyncService;
-
-export function createShellSync(dataDir: string, options: WebdavFolderOptions = {}): ShellSync {
+export function createShellSync(dataDir: string, options: WebdavFolderOptions = {}): SyncService {
   const accounts = createSyncAccountStore(dataDir);
 
   async function folder(): Promise<{ folder: WebdavFolder; device: string } | undefined> {
