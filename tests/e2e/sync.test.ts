@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSeries } from '../../src/demo/data';
-import { startTestWebdav, type TestWebdav } from '../../src/shell/sync/webdav_test_server';
+import { startTestWebdav, type TestWebdav } from '../../src/shell/testing/webdav_test_server';
 import { card, cardNames, openHome, openTab } from './browsing_fixture';
 import { en, openMy, openRow, toastTexts, top } from './settings_fixture';
 import { desktop, layouts, phone, useE2eSession } from './shell_fixture';

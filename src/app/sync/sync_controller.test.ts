@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startProgramHarness, type ProgramHarness } from '../../../tests/helpers/program_harness';
 import { demoSeries } from '../../demo/data';
-import { startTestWebdav, type TestWebdav } from '../../shell/sync/webdav_test_server';
-import { closedPort } from '../../shell/outgoing_test_servers';
+import { startTestWebdav, type TestWebdav } from '../../shell/testing/webdav_test_server';
+import { closedPort } from '../../shell/testing/outgoing_test_servers';
 import { AnimeHistory } from '../bean/anime/anime_history';
 import { AnimeInfo } from '../bean/anime/anime_info';
 import { BackupController } from '../backup/backup_controller';

@@ -2,6 +2,7 @@
 // address and credentials (the password never comes back to the page) and moves the devices' documents; the
 // program builds, checks and merges them. Routes and wire shapes of the service; neither DOM nor Node types.
 import { Type, type TSchema } from '@sinclair/typebox';
+import { routeTable } from '../wire';
 
 /** What the page may know of the set-up: whether a password is kept, never the password itself. */
 export interface SyncAccount {
@@ -52,13 +53,20 @@ export interface SyncService {
   push(text: string): Promise<SyncCheck>;
 }
 
-export const SYNC_ROUTES = {
-  account: '/api/sync/account',
-  configure: '/api/sync/configure',
-  test: '/api/sync/test',
-  pull: '/api/sync/pull',
-  push: '/api/sync/push',
-} as const;
+declare module '../platform' {
+  interface PlatformServices {
+    readonly sync: SyncService;
+  }
+}
+
+/** The routes, each with who may POST to it: changing the set-up and writing this device's document are owned. */
+export const SYNC_ROUTES = routeTable({
+  account: ['/api/sync/account', 'open'],
+  configure: ['/api/sync/configure', 'owned'],
+  test: ['/api/sync/test', 'open'],
+  pull: ['/api/sync/pull', 'open'],
+  push: ['/api/sync/push', 'owned'],
+});
 
 /** A device name is the shell's own making; anything else from the folder is ignored. */
 export const SYNC_DEVICE = /^[a-z0-9-]{1,64}$/;

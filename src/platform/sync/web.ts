@@ -1,14 +1,10 @@
 // The page's side of sync: each operation is one call to the shell, which holds the password and talks to
 // the folder.
+import type { ShellClient, WebService } from '../shell_client';
+import { routeAccess } from '../wire';
 import { SYNC_ROUTES, type SyncAccount, type SyncCheck, type SyncPull, type SyncService } from './contract';
 
-/** The part of the shell connection this service uses. */
-export interface SyncShellCalls {
-  get<T>(path: string): Promise<T>;
-  post<T>(path: string, body?: object): Promise<T>;
-}
-
-export function createWebSync(shell: SyncShellCalls): SyncService {
+function createSync(shell: ShellClient): SyncService {
   return {
     account: () => shell.get<SyncAccount>(SYNC_ROUTES.account),
     configure: (change) => shell.post<SyncAccount>(SYNC_ROUTES.configure, change),
@@ -17,3 +13,5 @@ export function createWebSync(shell: SyncShellCalls): SyncService {
     push: (text) => shell.post<SyncCheck>(SYNC_ROUTES.push, { text }),
   };
 }
+
+export const webSync: WebService<SyncService> = { create: createSync, routeAccess: routeAccess(SYNC_ROUTES) };

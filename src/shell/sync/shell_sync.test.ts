@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { SyncProblem } from '../../platform/sync/contract';
 import net from 'node:net';
-import { closedPort, listen, type Listening } from '../outgoing_test_servers';
+import { closedPort, listen, type Listening } from '../testing/outgoing_test_servers';
 import type { SyncService } from '../../platform/sync/contract';
 import { createShellSync } from './shell_sync';
-import { startOddServer, startTestWebdav, type TestWebdav } from './webdav_test_server';
+import { startOddServer, startTestWebdav, type TestWebdav } from '../testing/webdav_test_server';
 
 const dirs: string[] = [];
 async function device(): Promise<{ sync: SyncService; dataDir: string }> {

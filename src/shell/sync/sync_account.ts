@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { chmod, open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SyncAccount, SyncAccountChange } from '../../platform/sync/contract';
-import { makeDirectory } from '../make_directory';
+import { makeDirectory } from '../files/make_directory';
 
 export class SyncAddressError extends Error {}
 
