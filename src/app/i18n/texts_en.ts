@@ -292,6 +292,40 @@ export const textsEn = {
       keyList: 'This list',
     },
   },
+  sync: {
+    title: 'Sync',
+    subtitle: 'Keep follows, history and comment settings the same on every device',
+    address: 'WebDAV folder address',
+    user: 'User name',
+    password: 'Password',
+    passwordKept: 'A password is saved; leave this empty to keep it',
+    save: 'Save',
+    saved: 'Sync settings saved',
+    test: 'Test connection',
+    testing: 'Testing the connection…',
+    testOk: 'Connected: the folder can be read and written',
+    syncNow: 'Sync now',
+    turnOff: 'Turn off sync',
+    turnedOff: 'Sync is off and the password is forgotten',
+    off: 'Off',
+    running: 'Syncing…',
+    never: 'Not synced yet',
+    lastSync: ({ time }: { time: string }) => `Last synced ${time}`,
+    failed: ({ reason }: { reason: string }) => `Last sync failed: ${reason}`,
+    ignored: ({ count }: { count: number }) =>
+      count === 1
+        ? "1 device's data was left out: it is damaged or from a newer version of the app"
+        : `${count} devices' data was left out: it is damaged or from a newer version of the app`,
+    badAddress: 'Enter an address that starts with http:// or https://',
+    notConfigured: 'Sync is not set up',
+    unauthorized: 'The user name or password is wrong',
+    notWebdav: 'There is no WebDAV folder at this address',
+    notWritable: 'The folder can be read but not written',
+    badCertificate: "The server's certificate is not trusted",
+    unreachable: 'The server cannot be reached',
+    badAnswer: 'The server gave an answer that makes no sense',
+    notApplied: 'The synced data could not be saved; your data is as it was',
+  },
 };
 
 export type TranslationTexts = typeof textsEn;
