@@ -23,6 +23,9 @@ import { BackgroundRefresh } from './popular/background_refresh';
 import { CoverLoader } from '../covers/cover_loader';
 import { CoverAnswers } from '../covers/cover_answers';
 import { CoverRequest } from '../request/cover_request';
+import { SyncController } from '../sync/sync_controller';
+import { SyncClock } from '../sync/sync_clock';
+import { SyncSchedule } from '../sync/sync_schedule';
 import { platform } from '../../platform/platform';
 
 /**
@@ -62,7 +65,13 @@ export class IndexModule extends Module {
     ),
     Bind.singleton(
       VideoController,
-      (i) => new VideoController(i.get(PopularController), () => i.get(PlayerController), i.get(CommentLookup)),
+      (i) =>
+        new VideoController(
+          i.get(PopularController),
+          () => i.get(PlayerController),
+          i.get(CommentLookup),
+          () => i.get(Settings).get('keepPlaybackSpeed'),
+        ),
     ),
     Bind.singleton(TimelineController, () => new TimelineController()),
     Bind.singleton(MyController, () => new MyController(dialogService)),
@@ -92,6 +101,11 @@ export class IndexModule extends Module {
           newEpisodes: i.get(NewEpisodes),
         }),
     ),
+    Bind.singleton(
+      SyncController,
+      (i) => new SyncController(i.get(BackupController), new SyncClock(GStorage.syncClock), platform().sync),
+    ),
+    Bind.singleton(SyncSchedule, (i) => new SyncSchedule(i.get(SyncController))),
   ];
   override readonly imports = menu().moduleList;
   readonly routes = [
