@@ -23,6 +23,20 @@ export async function openHome(browser: Browser, shell: Pick<RunningShell, 'url'
   return { context, page, files };
 }
 
+/**
+ * Resolves once the page has settled: no finite animation (a page sliding in) still runs, and two frames have
+ * been drawn since. Measure sizes and hit-test taps only then.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const finite = animation.effect?.getComputedTiming().iterations !== Infinity;
+      return !finite || animation.playState !== 'running';
+    }),
+  );
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
 /** How many entries the list on top holds (drawn or not). */
 export async function listLength(page: Page): Promise<number> {
   const item = page.locator('.route-layer:not(.route-layer--covered) [role=listitem]').first();

@@ -2,7 +2,7 @@
 // that keeps its size, and kept across a restart when the title service has gone away.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openHome } from './browsing_fixture';
+import { openHome, settled } from './browsing_fixture';
 import { en, openMy, openRow, toastTexts, top } from './settings_fixture';
 import { startInProcessShell, type InProcessShell } from './in_process_shell';
 import { desktop, layouts, phone, useE2eSession } from './shell_fixture';
@@ -46,6 +46,7 @@ describe.each(layouts)('covers on Home (%s)', (layout, options) => {
     shell = await startInProcessShell(await e2e.dataDirPastFirstRun());
     const { context, page } = await openHome(e2e.browser, shell, options);
     await expect.poll(async () => (await loadedCovers(page)).length, { timeout: 20_000 }).toBeGreaterThan(3);
+    await settled(page);
     const { cover, name } = await firstCardBoxes(page);
     // A poster's shape, whatever the picture's own size.
     expect(cover.height / cover.width).toBeCloseTo(7 / 5, 1);
@@ -94,6 +95,7 @@ it('keeps the placeholder, in the same box, while a slow image loads', async () 
   const initial = card.locator('.anime-cover__initial');
   expect((await initial.textContent())?.length).toBe(1);
   expect(await initial.isVisible()).toBe(true);
+  await settled(page);
   const before = await card.boundingBox();
   release();
   await expect.poll(async () => (await loadedCovers(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { colorThemeTypes } from '../../src/app/bean/settings/color_type';
 import { textsEn } from '../../src/app/i18n/texts_en';
 import { demoData, demoSeries } from '../../src/demo/data';
-import { card, listLength, openHome, openTab, scrollListTo } from './browsing_fixture';
+import { card, listLength, openHome, openTab, scrollListTo, settled } from './browsing_fixture';
 import { openRow, top } from './settings_fixture';
 import { layouts, phone, useE2eSession } from './shell_fixture';
 import { openTitle } from './video_fixture';
@@ -24,8 +24,13 @@ async function visit(page: Page, name: string): Promise<void> {
   await page.locator('.video-page').waitFor({ state: 'detached' });
 }
 
-/** Whether taps up to 23 pixels from the control's centre, on all four sides, land on it: a 48-pixel target. */
-function takesTapsAround(control: Locator): Promise<boolean> {
+/**
+ * Whether taps up to 23 pixels from the control's centre, on all four sides, land on it: a 48-pixel target.
+ * Asked once the page has settled: while a page still slides in or a row above still arrives, a tap lands
+ * elsewhere for a moment.
+ */
+async function takesTapsAround(control: Locator): Promise<boolean> {
+  await settled(control.page());
   return control.evaluate((element) => {
     const { x, y, width, height } = element.getBoundingClientRect();
     const [cx, cy] = [x + width / 2, y + height / 2];

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsEn } from '../../src/app/i18n/texts_en';
 import { startDemo } from '../../src/demo/server';
-import { openHome } from './browsing_fixture';
+import { openHome, settled } from './browsing_fixture';
 import { desktop, phone, startShell, useE2eSession } from './shell_fixture';
 
 const e2e = useE2eSession();
@@ -92,6 +92,7 @@ describe('the desktop window', () => {
   ])('lays Home out in columns %s, each card with its follow button', async (_case, settings, minWidth) => {
     const shell = await e2e.shell(await e2e.dataDirPastFirstRun(settings));
     const { context, page } = await openHome(e2e.browser, shell, desktop);
+    await settled(page);
     const boxes = await page.locator('[role=listitem]').evaluateAll((items) =>
       items.map((item) => {
         const card = item.getBoundingClientRect();
