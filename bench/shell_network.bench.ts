@@ -9,7 +9,7 @@ import { comparePair } from './harness';
 import { startChild } from './stream_children';
 
 const MEDIA_BYTES = 64 * 1024 * 1024;
-const RANGE = 256 * 1024;
+const RANGE = 64 * 1024;
 const CONNECTIONS = 20;
 const SEEKS = 20;
 

@@ -4,7 +4,7 @@
 
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
-import { Agent } from 'undici';
+import { Agent } from './undici_dispatchers';
 import { checkScheme, createAddressGuard } from './address_guard';
 import { createBodyBudget } from './body_budget';
 import { isPlaylist, PlaylistTooLargeError, rewritePlaylist } from './hls_rewrite';
