@@ -1,5 +1,5 @@
 // What a user feels in the app, in headless Chromium against the real shell: a 5,000-entry catalogue against
-// a 60-entry one (or, for scrolling, against an idle page). Keystrokes have an entry of their own. Each figure is the subject's own, printed with
+// a 60-entry one (or, for scrolling, against an idle page). Keystrokes have an entry of their own (app_keystroke). Each figure is the subject's own, printed with
 // its aim; the ratio to the peer shows how much of it the catalogue's size costs.
 import type { Page } from 'playwright-core';
 import { comparePair, printPair, spread, type Side } from './harness';

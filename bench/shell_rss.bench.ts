@@ -5,11 +5,10 @@ import { spawn, execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { packageRoot } from '../src/shell/system';
 import { putSettings } from '../tests/e2e/box_settings';
 import { startShellProcess } from '../tests/helpers/shell_process';
-import { launchBenchBrowser } from './app_fixture';
 import { comparePair } from './harness';
 
 const IDLE_MS = 3000;
@@ -59,7 +58,10 @@ function rebuildApp(): void {
 export default async function shellRssBench(): Promise<void> {
   execFileSync(process.execPath, ['--import', 'tsx', 'scripts/build.ts'], { cwd: packageRoot, stdio: 'ignore' });
   const peer = { label: 'bare Node', run: bareNodeRss };
-  const browser = await launchBenchBrowser();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
     await rssPairs(browser, peer);
   } finally {
