@@ -1,5 +1,5 @@
 // Overlay frame cost beside the `danmaku` library's canvas engine, in headless Chromium at 1920×1080 and
-// 3840×2160 (device-pixel ratio 1), outline on, with 1,000, 2,000 and 4,000 comments arriving per crossing (the
+// 3840×2160 (device-pixel ratio 1), outline on, with 1,000, 2,000 and 6,000 comments arriving per crossing (the
 // last is where the library falls below 30 fps; ours shows only what its tracks hold). Each round runs every
 // stage and load, ours then the library's, so drift in the machine's load hits both alike. Prints figures,
 // asserts nothing. `npm run bench -- overlay`
@@ -15,7 +15,7 @@ const stages: [number, number][] = [
   [1920, 1080],
   [3840, 2160],
 ];
-const counts = [1000, 2000, 4000];
+const counts = [1000, 2000, 6000];
 const rounds = 3;
 /** One crossing, so the screen holds its full load before measuring starts. */
 const fillMs = 8_500;
