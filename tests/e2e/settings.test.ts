@@ -206,7 +206,10 @@ describe('theme settings', () => {
 
     await openRow(page, en.my.themeSettings.colorPalette);
     const swatches = page.locator('md-dialog .palette__entry');
-    expect(await swatches.allInnerTexts()).toEqual(colorThemeTypes.map(({ label }) => label));
+    // The labels, not the entries' whole text: the entry in use also carries a check icon.
+    expect(await page.locator('md-dialog .palette__label').allInnerTexts()).toEqual(
+      colorThemeTypes.map(({ label }) => label),
+    );
     await swatches.nth(1).click();
     await dialogClosed(page);
     await expect.poll(() => cssProperty(page, '--md-sys-color-primary')).not.toBe(plainPrimary);
@@ -227,7 +230,8 @@ describe('theme settings', () => {
     await expect
       .poll(() => rowTextOf(page, en.my.themeSettings.themeMode))
       .toContain(en.my.themeSettings.themeModeLight);
-    expect(await cssProperty(page, '--app-page-background')).not.toBe('rgb(0, 0, 0)');
+    // The document's colours follow in an effect, which may run after the row's text is drawn.
+    await expect.poll(() => cssProperty(page, '--app-page-background')).not.toBe('rgb(0, 0, 0)');
     await page.context().close();
     await setup.shell.close();
     const stored = await storedSettings(setup.dataDir);

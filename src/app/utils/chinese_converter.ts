@@ -1,5 +1,6 @@
 import { debugPrint } from '../../platform/platform';
-import { describeError } from './utils';
+import { makeFold, type Fold } from './script_fold';
+import { logFailure } from './utils';
 
 type Convert = (text: string) => string;
 
@@ -10,6 +11,7 @@ type Convert = (text: string) => string;
 export class ChineseConverter {
   private _s2twp: Promise<Convert> | undefined;
   private _tw2s: Promise<Convert> | undefined;
+  private _fold: Promise<Fold> | undefined;
 
   /** Simplified to Traditional Chinese of Taiwan, with Taiwanese phrases (OpenCC s2twp). */
   s2twp(text: string): Promise<string> {
@@ -27,6 +29,18 @@ export class ChineseConverter {
     return this._convert(this._tw2s, text);
   }
 
+  /** The fold of titles and keywords to one comparison form; its character tables are loaded on first use. */
+  fold(): Promise<Fold> {
+    this._fold ??= Promise.all([
+      import('opencc-js/dict/TSCharacters'),
+      import('opencc-js/dict/TWVariantsRev'),
+      import('opencc-js/dict/HKVariantsRev'),
+    ]).then(([toSimplified, taiwan, hongKong]) =>
+      makeFold({ traditionalToSimplified: toSimplified.default, regionalVariants: [taiwan.default, hongKong.default] }),
+    );
+    return this._fold;
+  }
+
   private _loadS2twp(): Promise<Convert> {
     this._s2twp ??= import('opencc-js/cn2t').then((opencc) => opencc.Converter({ from: 'cn', to: 'twp' }));
     return this._s2twp;
@@ -40,7 +54,7 @@ export class ChineseConverter {
       debugPrint('转换后的关键词为 ' + converted);
       return converted;
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
       return text;
     }
   }

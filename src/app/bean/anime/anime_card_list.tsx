@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 import { Utils } from '../../utils/utils';
 import { AnimeInfoCard, type AnimeCardType } from './anime_card';
+import type { AnimeCardActions } from './anime_card_actions';
 import type { AnimeInfo } from './anime_info';
 import './anime_card_list.css';
 
@@ -15,6 +16,7 @@ export interface ListScroll {
 interface AnimeCardListProps {
   entries: readonly AnimeInfo[];
   type: AnimeCardType;
+  actions: AnimeCardActions;
   /** Shows the last entry first (the history, newest visit on top). */
   reversed?: boolean;
   /** Centred in a single 600-pixel item while there are no entries. */
@@ -33,15 +35,19 @@ const ESTIMATED_CARD_HEIGHT = 90;
 const CARD_GAP = 8;
 /** The wide layout puts as many columns of at least this width side by side as fit. */
 const MIN_COLUMN_WIDTH = 360;
-/** The list's own padding left and right. */
-const LIST_PADDING = 16;
 /** Room under the last card so the floating buttons never cover it. */
 const END_PADDING = 96;
 
-/** How many columns of cards fit a list `width` wide: one on the compact layout. */
+/** How many columns of cards fit in `width` (inside the list's padding): one on the compact layout. */
 export function columnCount(width: number, compact: boolean): number {
   if (compact) return 1;
-  return Math.max(1, Math.floor((width - LIST_PADDING + CARD_GAP) / (MIN_COLUMN_WIDTH + CARD_GAP)));
+  return Math.max(1, Math.floor((width + CARD_GAP) / (MIN_COLUMN_WIDTH + CARD_GAP)));
+}
+
+/** The width the cards share: the list's own, less its padding (which differs by page). */
+function contentWidth(element: HTMLElement): number {
+  const style = getComputedStyle(element);
+  return element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
 }
 
 /** The number of card columns for the list in `scrollRef`, followed through resizes. */
@@ -51,8 +57,8 @@ function useColumns(scrollRef: RefObject<HTMLDivElement | null>): number {
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    setWidth(contentWidth(element));
+    const observer = new ResizeObserver(() => setWidth(contentWidth(element)));
     observer.observe(element);
     return () => observer.disconnect();
   }, [scrollRef]);
@@ -80,7 +86,7 @@ function keyedEntries(positions: number[], entryAt: (position: number) => AnimeI
  * holds as many cards as fit side by side.
  */
 export const AnimeCardList = observer(function AnimeCardList(props: AnimeCardListProps) {
-  const { entries, type, reversed = false, placeholder, scrollRef, onScroll, initialOffset } = props;
+  const { entries, type, actions, reversed = false, placeholder, scrollRef, onScroll, initialOffset } = props;
   const count = entries.length;
   const columns = useColumns(scrollRef);
   const virtualizer = useVirtualizer({
@@ -134,7 +140,7 @@ export const AnimeCardList = observer(function AnimeCardList(props: AnimeCardLis
                     aria-posinset={position + 1}
                     aria-setsize={count}
                   >
-                    <AnimeInfoCard animeInfo={entry} type={type} />
+                    <AnimeInfoCard animeInfo={entry} type={type} actions={actions} />
                   </div>
                 ))}
               </div>

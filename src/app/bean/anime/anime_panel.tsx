@@ -2,7 +2,7 @@ import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
 import liveMark from '../../../../assets/images/live.png';
 import { Translations } from '../../i18n/translations';
-import { useScreenSize } from '../../pages/init_page';
+import { useScreenSize } from '../../ui/screen_size';
 import { Utils } from '../../utils/utils';
 import { showEpisodeDialog } from './episode_dialog';
 import './anime_panel.css';
@@ -19,9 +19,10 @@ export function BangumiPanel({ title, episodeCount, currentEpisode, onChangeEpis
   const i18n = Translations.of();
   const screen = useScreenSize();
   const episodes = Array.from({ length: episodeCount }, (_, i) => i + 1);
+  // Upright, the grid below already shows every episode: the count is then only text.
+  const opensDialog = screen.width > screen.height;
+  const total = i18n.video.episodeTotal({ total: episodeCount });
   const openDialog = () => {
-    // Upright, the grid below already shows every episode.
-    if (screen.width <= screen.height) return;
     showEpisodeDialog({
       title: i18n.video.changeEpisode,
       episodeCount,
@@ -37,9 +38,13 @@ export function BangumiPanel({ title, episodeCount, currentEpisode, onChangeEpis
         <div className="bangumi-panel__header">
           <span className="bangumi-panel__collection">{i18n.video.collection}</span>
           <span className="bangumi-panel__playing">{i18n.video.playingCollection({ title })}</span>
-          <md-text-button className="bangumi-panel__total" onClick={openDialog}>
-            {i18n.video.episodeTotal({ total: episodeCount })}
-          </md-text-button>
+          {opensDialog ? (
+            <md-text-button className="bangumi-panel__total" onClick={openDialog}>
+              {total}
+            </md-text-button>
+          ) : (
+            <span className="bangumi-panel__total bangumi-panel__total--text">{total}</span>
+          )}
         </div>
       ) : (
         <div className="bangumi-panel__gap" />
