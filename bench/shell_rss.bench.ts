@@ -6,7 +6,7 @@ import { mkdtemp, readFile, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { packageRoot } from '../src/shell/system';
+import { packageRoot } from '../src/shell/launch/system';
 import { putSettings } from '../tests/e2e/box_settings';
 import { startShellProcess } from '../tests/helpers/shell_process';
 import { comparePair } from './harness';

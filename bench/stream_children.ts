@@ -12,10 +12,10 @@ import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { listen } from '../src/shell/outgoing_test_servers';
 import { Agent, request } from 'undici';
-import { tlsOptions, type OutgoingOptions } from '../src/shell/outgoing_options';
-import { startShellServer } from '../src/shell/server';
+import { listen } from '../src/shell/testing/outgoing_test_servers';
+import { tlsOptions, type OutgoingOptions } from '../src/shell/outgoing/outgoing_options';
+import { startShellServer } from '../src/shell/server/server';
 import { createShellServices } from '../src/shell/services';
 
 type Order =
@@ -51,7 +51,7 @@ async function serveMedia(certificate: { key: string; cert: string }, size: numb
 async function serveProxy(order: Extract<Order, { role: 'proxy' | 'relay' }>): Promise<string> {
   const dataDir = await mkdtemp(join(tmpdir(), 'miravale-bench-stream-'));
   const shell = createShellServices({ dataDir, outgoing: order.outgoing, exit: () => undefined });
-  const server = await startShellServer({ port: 0, appDir: dataDir, services: shell.services });
+  const server = await startShellServer({ port: 0, appDir: dataDir, shell });
   return server.origin + shell.services.streams.register(order.target, order.headers);
 }
 

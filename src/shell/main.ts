@@ -6,5 +6,5 @@ import { setFlagsFromString } from 'node:v8';
 // Its size limit is fixed when the heap is made (only a flag the user would type could set it), but whether it
 // grows is read each time, so it is pinned at its first size here, before the shell's code loads.
 setFlagsFromString('--semi-space-growth-factor=1');
-const { main } = await import('./cli');
+const { main } = await import('./launch/cli');
 process.exit(await main(process.argv.slice(2)));
