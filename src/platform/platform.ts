@@ -1,6 +1,7 @@
 // The one contract between the program and its host. The browser implementation (web.ts) talks to the
 // shell over its routes; the Node implementation (node.ts) calls the shell's service modules directly.
 // Nothing here may use DOM or Node types: the headless program compiles against this file alone.
+import type { DownloadsService } from './downloads/contract';
 
 /** The outside addresses the program talks to: absolute http(s), no trailing slash. */
 export interface Endpoints {
@@ -188,6 +189,7 @@ export interface Platform {
   readonly files: FilesService;
   readonly http: HttpService;
   readonly streams: StreamService;
+  readonly downloads: DownloadsService;
   readonly system: SystemService;
   /** The program's debug lines; tests may capture them. */
   debugPrint(line: string): void;
@@ -220,6 +222,7 @@ export function installFilesPlatform(files: FilesService, debugPrint: (line: str
     files,
     http: unavailable,
     streams: unavailable,
+    downloads: unavailable,
     system: unavailable,
     debugPrint,
   };

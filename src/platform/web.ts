@@ -1,6 +1,7 @@
 // The browser implementation of the platform: every service is a call to the shell that served this page.
 // The launch token arrives once in the page's address; it is kept for the tab's life (a reload still works)
 // and taken out of the address bar so it does not linger in history or screenshots.
+import { createWebDownloads } from './downloads/web';
 import { FileCallBatcher } from './web_file_batcher';
 import type {
   FilesService,
@@ -76,7 +77,12 @@ class SessionState implements PageSession {
   }
 }
 
-class ShellClient {
+/** The calls a service's browser side makes to the shell. */
+export interface ShellCalls {
+  post<T = unknown>(path: string, body?: object): Promise<T>;
+}
+
+class ShellClient implements ShellCalls {
   readonly session = new SessionState();
 
   constructor(private readonly token: string) {}
@@ -316,6 +322,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     files: createFiles(shell),
     http: createHttp(shell),
     streams: createStreams(shell),
+    downloads: createWebDownloads(shell),
     system: createSystem(shell),
     debugPrint: (line) => console.log(line),
   };

@@ -3,6 +3,7 @@
 // import this one module; each schema gives the route's validation and, through `Static`, its TypeScript type.
 // Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { OWNED_DOWNLOAD_ROUTES } from './downloads/contract';
 import type { Endpoints, HttpResult, NetworkKind } from './platform';
 
 /** Carries the launch token on every platform route (header names are case-insensitive). */
@@ -50,7 +51,8 @@ export const ROUTES = {
 
 /**
  * The POST routes that change what is stored (boxes, their locks, the host's preferences): refused, with
- * `NOT_OWNER_STATUS`, to every page but the one that claimed the session last. Reads stay open to all, and so
+ * `NOT_OWNER_STATUS`, to every page but the one that claimed the session last; so is every downloads call,
+ * reads too, as a copy is the owner's alone. Reads of boxes stay open to all, and so
  * does `sync`: it changes no bytes, and it lets a write accepted before a takeover be acknowledged as stored.
  */
 export const OWNED_WRITES: ReadonlySet<string> = new Set([
@@ -64,6 +66,7 @@ export const OWNED_WRITES: ReadonlySet<string> = new Set([
   ROUTES.files.lock,
   ROUTES.files.unlock,
   ROUTES.system.preference,
+  ...OWNED_DOWNLOAD_ROUTES,
 ]);
 
 const Text = Type.String();

@@ -8,6 +8,8 @@ import type { Endpoints, FilesService, SystemService } from '../platform/platfor
 import { TOKEN_HEADER } from '../platform/wire';
 import type { ShellHttp } from './http';
 import { registerPlatformRoutes } from './platform_routes';
+import { registerDownloadRoutes } from './routes/downloads';
+import type { ShellDownloads } from './downloads/downloads_service';
 import { isAddressRefusal } from './address_guard';
 import { installPageSessions } from './page_session';
 import { ForbiddenError } from './route_checks';
@@ -36,6 +38,7 @@ export interface ShellServices {
     release(address: string): void;
     handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   };
+  downloads: ShellDownloads;
   system: Pick<SystemService, 'openUrl' | 'networkKinds' | 'readAsset' | 'readPreference' | 'writePreference'>;
   /** Called once the answer to an exit call has gone out. */
   exit(code: number): void;
@@ -111,11 +114,14 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   );
 
   registerPlatformRoutes(app, options.services);
+  registerDownloadRoutes(app, options.services.downloads);
 
-  // The <video> element cannot send the token: the stream id is the credential, and Host is checked above.
+  // The <video> element cannot send the token: the stream id (or a copy's play id) is the credential, and Host
+  // is checked above.
   app.get(`${STREAM_PREFIX}*`, async (request, reply) => {
     reply.hijack();
-    const handled = await options.services.streams.handle(request.raw, reply.raw);
+    const { streams, downloads } = options.services;
+    const handled = (await downloads.handle(request.raw, reply.raw)) || (await streams.handle(request.raw, reply.raw));
     if (!handled && !reply.raw.headersSent) reply.raw.writeHead(404).end();
   });
 

@@ -1,10 +1,12 @@
-// Puts the shell's services together: the box files and preferences of one data directory and the outgoing
-// side (requests and streams) with one set of address rules. The shell's routes serve them to the page; the
+// Puts the shell's services together: the box files, preferences and downloads of one data directory and the
+// outgoing side (requests and streams) with one set of address rules. The shell's routes serve them to the page; the
 // Node platform (src/platform/node.ts) hands them to the program directly.
 import { join } from 'node:path';
 import { createBodyBudget } from './body_budget';
+import { createShellDownloads } from './downloads/downloads_service';
 import { createFiles } from './files';
 import { createHttp } from './http';
+import type { DownloadEngineOptions } from './downloads/download_engine';
 import type { OutgoingOptions } from './outgoing_options';
 import { createPreferences } from './preferences';
 import { STREAM_PREFIX, type ShellServices } from './server';
@@ -15,6 +17,8 @@ export interface ShellServiceOptions {
   /** The application-support directory: boxes in its `boxes` folder, preferences in `preferences.json`. */
   dataDir: string;
   outgoing: OutgoingOptions;
+  /** Tests shorten the downloads' waits or make their disk fail. */
+  downloads?: Partial<Omit<DownloadEngineOptions, 'root' | 'outgoing'>>;
   exit(code: number): void;
 }
 
@@ -31,11 +35,18 @@ export function createShellServices(options: ShellServiceOptions): AssembledShel
   const http = createHttp(outgoing);
   const streams = createStreamProxy({ ...outgoing, pathPrefix: STREAM_PREFIX });
   const files = createFiles(join(options.dataDir, 'boxes'));
+  const downloads = createShellDownloads({
+    root: join(options.dataDir, 'downloads'),
+    outgoing,
+    pathPrefix: STREAM_PREFIX,
+    ...options.downloads,
+  });
   const services: ShellServices = {
     endpoints: outgoing.endpoints,
     files,
     http,
     streams,
+    downloads,
     system: {
       openUrl: openInSystemBrowser,
       networkKinds,
@@ -48,7 +59,7 @@ export function createShellServices(options: ShellServiceOptions): AssembledShel
   return {
     services,
     async close() {
-      await Promise.all([streams.close(), http.close(), files.releaseLocks()]);
+      await Promise.all([downloads.close(), streams.close(), http.close(), files.releaseLocks()]);
     },
   };
 }
