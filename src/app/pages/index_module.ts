@@ -9,14 +9,28 @@ import { TimelineController } from './timeline/timeline_controller';
 import { VideoController } from './video/video_controller';
 import { VideoModule } from './video/video_module';
 import { SeriesCommentPrefs } from './video/series_comment_prefs';
-import { PlayerController } from './player/player_controller';
+import { PlayerController, streamHeaders } from './player/player_controller';
+import { DownloadsController, type DownloadsParts } from './downloads/downloads_controller';
+import { episodeComments } from './downloads/episode_comments';
+import { VideoRequest } from '../request/video';
+import { debugPrint, platform } from '../../platform/platform';
+import { describeError } from '../utils/utils';
 import { ChineseConverter } from '../utils/chinese_converter';
-import { GStorage } from '../utils/storage';
+import { GStorage, settingDefault } from '../utils/storage';
 import { dialogService } from '../ui/dialog_service';
 import { SeriesPrefs } from '../utils/series_prefs';
 import { BackupController } from '../backup/backup_controller';
 import { NewEpisodes } from './follow/new_episodes';
 import { BackgroundRefresh } from './popular/background_refresh';
+
+const MB = 1024 * 1024;
+
+/** Downloads left unsettled by the last run go on as soon as the program runs. */
+function startedDownloads(parts: DownloadsParts): DownloadsController {
+  const downloads = new DownloadsController(parts);
+  downloads.start().catch((error: unknown) => debugPrint(describeError(error)));
+  return downloads;
+}
 
 /**
  * The main module. Its controllers live for the whole run and are created in this order when the route
@@ -39,6 +53,16 @@ export class IndexModule extends Module {
         ),
     ),
     Bind.singleton(SeriesCommentPrefs, () => new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs))),
+    Bind.singleton(DownloadsController, (i) =>
+      startedDownloads({
+        box: GStorage.downloads,
+        service: platform().downloads,
+        resolve: (token) => VideoRequest.getVideoLink(token),
+        headers: streamHeaders,
+        comments: episodeComments(i.get(ChineseConverter), i.get(SeriesCommentPrefs)),
+        capBytes: () => GStorage.setting.get('downloadSizeCapMb', settingDefault('downloadSizeCapMb')) * MB,
+      }),
+    ),
     Bind.singleton(
       VideoController,
       (i) =>
@@ -47,6 +71,7 @@ export class IndexModule extends Module {
           i.get(ChineseConverter),
           () => i.get(PlayerController),
           i.get(SeriesCommentPrefs),
+          i.get(DownloadsController),
         ),
     ),
     Bind.singleton(TimelineController, () => new TimelineController()),

@@ -1,4 +1,4 @@
-// The application's persistent state: five boxes opened once at start-up, and the one table of setting
+// The application's persistent state: six boxes opened once at start-up, and the one table of setting
 // keys with their types and defaults. Every reader of a setting takes its default from here:
 //   GStorage.setting.get('danmakuDuration', settingDefault('danmakuDuration'))
 import { AnimeHistoryAdapter, AnimeInfoAdapter } from '../bean/anime/anime_adapters';
@@ -9,6 +9,7 @@ import type { Box, BoxOptions, CompactionRule, NumberType } from '../box_store/b
 import { BoxStore } from '../box_store/box_store';
 import type { BoxKey } from '../box_store/frame';
 import type { SeriesPrefsRecord } from './series_prefs';
+import type { StoredDownload } from '../pages/downloads/download_record';
 
 type StoredType = 'boolean' | 'integer' | 'double' | 'text';
 
@@ -49,6 +50,8 @@ export const SettingKeys = {
   backgroundRefresh: { type: 'boolean', default: true },
   /** Announce new episodes with a system notification while the window is hidden (permission permitting). */
   newEpisodeNotify: { type: 'boolean', default: false },
+  /** The most all downloads together may take, in MB; 0 for no cap. */
+  downloadSizeCapMb: { type: 'integer', default: 0 },
 } as const satisfies Record<string, KeySpec>;
 
 /** Every key of the box `localCache`. */
@@ -99,6 +102,7 @@ export class GStorage {
   private static _history: Box<AnimeHistory> | undefined;
   private static _localCache: Box<string> | undefined;
   private static _seriesPrefs: Box<SeriesPrefsRecord> | undefined;
+  private static _downloads: Box<StoredDownload> | undefined;
 
   /** Settings: booleans, integers, doubles and texts under the keys of `SettingKeys`. */
   static get setting(): Box<unknown> {
@@ -125,7 +129,12 @@ export class GStorage {
     return opened(GStorage._seriesPrefs, 'seriesPrefs');
   }
 
-  /** Opens the five boxes; any failure reaches the caller unchanged and leaves no box open. */
+  /** The episodes downloaded or being downloaded, by download id; see `DownloadRecord`. */
+  static get downloads(): Box<StoredDownload> {
+    return opened(GStorage._downloads, 'downloads');
+  }
+
+  /** Opens the six boxes; any failure reaches the caller unchanged and leaves no box open. */
   static async init(): Promise<void> {
     if (GStorage._store) throw new Error('GStorage.init has already run.');
     const files = platform().files;
@@ -141,6 +150,7 @@ export class GStorage {
       store.openBox<AnimeHistory>('history', boxOptions('history')),
       store.openBox<string>('localCache', boxOptions('localCache')),
       store.openBox<SeriesPrefsRecord>('series_prefs', boxOptions('series_prefs')),
+      store.openBox<StoredDownload>('downloads', boxOptions('downloads')),
     ] as const;
     const results = await Promise.allSettled(opening);
     const failed = results.find((result) => result.status === 'rejected');
@@ -151,12 +161,13 @@ export class GStorage {
       GStorage._store = undefined;
       throw failed.reason;
     }
-    const [setting, listCahce, history, localCache, seriesPrefs] = await Promise.all(opening);
+    const [setting, listCahce, history, localCache, seriesPrefs, downloads] = await Promise.all(opening);
     GStorage._setting = setting;
     GStorage._listCahce = listCahce;
     GStorage._history = history;
     GStorage._localCache = localCache;
     GStorage._seriesPrefs = seriesPrefs;
+    GStorage._downloads = downloads;
     debugPrint('GStorage 初始化完成');
   }
 

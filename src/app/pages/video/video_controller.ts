@@ -20,6 +20,14 @@ export interface CommentSourceChoice {
 
 const noChoice: CommentSourceChoice = { source: () => undefined };
 
+/** Finished offline copies of episodes: played instead of the site's stream, with the comments saved beside. */
+export interface OfflineCopies {
+  playAddress(animeLink: number, episode: number): Promise<string | undefined>;
+  savedComments(animeLink: number, episode: number): Promise<Danmaku[] | undefined>;
+}
+
+const noCopies: OfflineCopies = { playAddress: async () => undefined, savedComments: async () => undefined };
+
 /** Comments of one episode by the whole second in which they appear. */
 export type DanmakuStore = Map<number, Danmaku[]>;
 
@@ -71,6 +79,7 @@ export class VideoController {
     private readonly _converter: ChineseConverter,
     private readonly _player: () => PlayerController,
     private readonly _sources: CommentSourceChoice = noChoice,
+    private readonly _copies: OfflineCopies = noCopies,
   ) {
     observableFields(this, [
       'token',
@@ -96,7 +105,8 @@ export class VideoController {
     if (token === undefined) throw new Error(`No episode ${episode} among ${this.token.length} episodes`);
     const switching = episode === this._switchTarget ? this._switch : ++this._switch;
     this._switchTarget = episode;
-    const { link, cookie } = await VideoRequest.getVideoLink(token);
+    const copy = await this._copies.playAddress(this.animeLink, episode);
+    const { link, cookie } = copy ? { link: copy, cookie: '' } : await VideoRequest.getVideoLink(token);
     // Stream answers can arrive out of order; the episode chosen last is the one that plays.
     if (switching !== this._switch) return;
     const player = this._player();
@@ -120,6 +130,12 @@ export class VideoController {
    */
   async getDanDanmaku(title: string, episode: number): Promise<void> {
     const run = ++this._danmakuRun;
+    const saved = await this._copies.savedComments(this.animeLink, episode);
+    if (saved) {
+      this._file(run, saved);
+      if (this._isCurrent(run)) debugPrint('当前弹幕库 ' + this.danDanmakus.size);
+      return;
+    }
     // A source picked by hand replaces the lookup for every episode of the series.
     const chosen = this._sources.source(this.animeLink);
     if (chosen) {
