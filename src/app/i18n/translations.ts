@@ -68,6 +68,10 @@ export class Translations {
     return this._texts.library;
   }
 
+  get downloads(): TranslationTexts['downloads'] {
+    return this._texts.downloads;
+  }
+
   /** The leaf at a dotted key such as "menu.home" or "anime.OVA"; undefined for a key not in the table. */
   lookup(key: string): TranslationValue | undefined {
     this._flatMap ??= flatten(this._texts);

@@ -8,6 +8,7 @@ import { settingDefault } from '../../utils/storage';
 import { useBackToHome } from '../back_to_home';
 import { useNavigationState } from '../menu/navigation_context';
 import { SettingsList } from '../settings/settings_frame';
+import { DownloadsRow } from '../downloads/downloads_row';
 import { NotifyRow } from './notify_row';
 
 /** The My tab: private mode, the history and the settings pages. */
@@ -36,6 +37,7 @@ export function MyPage() {
       />
       <NotifyRow />
       {link('history', i18n.my.history.title, '/history/')}
+      <DownloadsRow />
       {link('play_circle', i18n.my.playerSettings.title, '/tab/my/player')}
       {link('subtitles', i18n.my.danmakuSettings.title, '/tab/my/danmaku')}
       {link('palette', i18n.my.themeSettings.title, '/tab/my/theme')}
