@@ -10,11 +10,11 @@ import type { VideoController } from '../video/video_controller';
 import { downloadEpisode, downloadRest, openEpisode, type DownloadActionParts } from './download_actions';
 import { DownloadsController } from './downloads_controller';
 
-function actionParts(downloads: DownloadsController): DownloadActionParts {
+function actionParts(downloads: DownloadsController, i18n: Translations): DownloadActionParts {
   return {
     downloads,
     dialogs: dialogService,
-    texts: () => Translations.of(),
+    texts: () => i18n,
     capBytes: () => GStorage.setting.get('downloadSizeCapMb', settingDefault('downloadSizeCapMb')) * 1024 * 1024,
   };
 }
@@ -23,14 +23,14 @@ function actionParts(downloads: DownloadsController): DownloadActionParts {
  * The episode panel's downloads for the series open on the video page. Called while the page draws, so the
  * page redraws as the copies' states change.
  */
-export function panelDownloads(video: VideoController): PanelDownloads {
+export function panelDownloads(video: VideoController, i18n: Translations): PanelDownloads {
   const downloads = inject(DownloadsController);
   const copies = new Map<number, EpisodeCopy>();
   for (const { record } of downloads.items) {
     if (record.animeLink !== video.animeLink) continue;
     copies.set(record.episode, record.state === 'done' ? 'downloaded' : 'downloading');
   }
-  const parts = actionParts(downloads);
+  const parts = actionParts(downloads, i18n);
   return {
     copyOf: (episode) => copies.get(episode) ?? 'none',
     download: (episode) => void downloadEpisode(parts, openEpisode(video, episode)),
@@ -40,7 +40,8 @@ export function panelDownloads(video: VideoController): PanelDownloads {
 
 /** The video page's top bar button: downloads the episode being played, marked once it is downloaded. */
 export const DownloadEpisodeButton = observer(function DownloadEpisodeButton({ video }: { video: VideoController }) {
-  const texts = Translations.of().downloads;
+  const i18n = Translations.of();
+  const texts = i18n.downloads;
   const downloads = inject(DownloadsController);
   const item = downloads.itemFor(video.animeLink, video.episode);
   const done = item?.record.state === 'done';
@@ -55,7 +56,7 @@ export const DownloadEpisodeButton = observer(function DownloadEpisodeButton({ v
       aria-label={label}
       title={label}
       disabled={item !== undefined || undefined}
-      onClick={() => void downloadEpisode(actionParts(downloads), openEpisode(video))}
+      onClick={() => void downloadEpisode(actionParts(downloads, i18n), openEpisode(video))}
     >
       <Icon name={done ? 'download_done' : 'download'} />
     </md-icon-button>

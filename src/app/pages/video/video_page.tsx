@@ -160,7 +160,7 @@ export const VideoPage = observer(function VideoPage() {
           episodeCount={video.token.length}
           currentEpisode={video.episode}
           onChangeEpisode={(episode) => page.changeEpisode(episode)}
-          downloads={panelDownloads(video)}
+          downloads={panelDownloads(video, i18n)}
         />
       )}
     </div>
