@@ -8,10 +8,12 @@ import { menu } from './router';
 import { TimelineController } from './timeline/timeline_controller';
 import { VideoController } from './video/video_controller';
 import { VideoModule } from './video/video_module';
-import { SeriesCommentPrefs } from './video/series_comment_prefs';
+import { SeriesCommentPrefs } from './video/comments/series_comment_prefs';
+import { CommentLookup } from './video/comments/comment_lookup';
+import { DanmakuCommentSource } from '../request/danmaku_comment_source';
 import { PlayerController, streamHeaders } from './player/player_controller';
 import { DownloadsController, type DownloadsParts } from './downloads/downloads_controller';
-import { episodeComments } from './downloads/episode_comments';
+import { SavedCommentsFirst } from './downloads/saved_comments_first';
 import { VideoRequest } from '../request/video';
 import { debugPrint, platform } from '../../platform/platform';
 import { describeError } from '../utils/utils';
@@ -53,13 +55,23 @@ export class IndexModule extends Module {
         ),
     ),
     Bind.singleton(SeriesCommentPrefs, () => new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs))),
+    Bind.singleton(
+      CommentLookup,
+      (i) =>
+        new CommentLookup({
+          source: new DanmakuCommentSource(),
+          picks: i.get(SeriesCommentPrefs),
+          converter: i.get(ChineseConverter),
+          setting: GStorage.setting,
+        }),
+    ),
     Bind.singleton(DownloadsController, (i) =>
       startedDownloads({
         box: GStorage.downloads,
         service: platform().downloads,
         resolve: (token) => VideoRequest.getVideoLink(token),
         headers: streamHeaders,
-        comments: episodeComments(i.get(ChineseConverter), i.get(SeriesCommentPrefs)),
+        comments: (animeLink, title, episode) => i.get(CommentLookup).find(animeLink, title, episode, () => true),
         capBytes: () => GStorage.setting.get('downloadSizeCapMb', settingDefault('downloadSizeCapMb')) * MB,
       }),
     ),
@@ -68,9 +80,8 @@ export class IndexModule extends Module {
       (i) =>
         new VideoController(
           i.get(PopularController),
-          i.get(ChineseConverter),
           () => i.get(PlayerController),
-          i.get(SeriesCommentPrefs),
+          new SavedCommentsFirst(i.get(CommentLookup), i.get(DownloadsController)),
           i.get(DownloadsController),
         ),
     ),
