@@ -53,15 +53,21 @@ export interface CopyOpeningParts {
 
 /**
  * Opens a finished copy on the video page, as a card opens a series: the visit is recorded, the position is
- * resumed when the copy is the episode last watched, and the series' episodes show beside it.
+ * resumed when the copy is the episode last watched, and the series' episodes show beside it. A card that
+ * has recorded the visit itself hands its `resume`, with the follow mark it shows.
  */
-export async function openCopy(parts: CopyOpeningParts, record: DownloadRecord): Promise<void> {
+export async function openCopy(
+  parts: CopyOpeningParts,
+  record: DownloadRecord,
+  resume?: { offset: number; forceResume: boolean; follow: boolean },
+): Promise<void> {
   const { video, popular, history } = parts;
   const address = await parts.downloads.playAddress(record.animeLink, record.episode);
   if (!address) return;
   const anime = popular.lookupAnime(record.title);
-  const offset = anime?.progress === record.episode ? (history.lookupHistory(record.animeLink)?.offset ?? 0) : 0;
-  void history.updateHistory(record.animeLink, offset);
+  const lastWatched = anime?.progress === record.episode;
+  const offset = resume?.offset ?? (lastWatched ? (history.lookupHistory(record.animeLink)?.offset ?? 0) : 0);
+  if (!resume) void history.updateHistory(record.animeLink, offset);
   void popular.updateAnimeProgress(record.episode, record.title);
   video.token = record.tokens.length >= record.episode ? [...record.tokens] : Array<string>(record.episode).fill('');
   video.episode = record.episode;
@@ -70,7 +76,7 @@ export async function openCopy(parts: CopyOpeningParts, record: DownloadRecord):
   video.title = record.title;
   video.animeLink = record.animeLink;
   video.offset = offset;
-  video.resumeForced = false;
-  video.follow = anime?.follow ?? false;
+  video.resumeForced = resume?.forceResume ?? false;
+  video.follow = resume?.follow ?? anime?.follow ?? false;
   parts.router.push('/video/');
 }

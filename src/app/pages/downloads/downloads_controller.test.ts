@@ -15,6 +15,12 @@ import { VideoController } from '../video/video_controller';
 import { episodeId } from '../../../demo/model';
 import { downloadId, encodeRecord } from './download_record';
 import { DownloadsController } from './downloads_controller';
+import type { AnimeInfo } from '../../bean/anime/anime_info';
+import { textsEn } from '../../i18n/texts_en';
+import { DialogService } from '../../ui/dialog_service';
+import { NewEpisodes } from '../follow/new_episodes';
+import { HistoryController } from '../history/history_controller';
+import { openAnime, type TitleOpening } from '../title_opening';
 
 let harness: ProgramHarness;
 beforeAll(async () => {
@@ -81,6 +87,32 @@ describe('DownloadsController', () => {
     for (let i = 0; i < 100 && video.danDanmakus.size === 0; i++) await new Promise((wake) => setTimeout(wake, 10));
     const texts = [...video.danDanmakus.values()].flat().map((comment) => comment.message);
     expect(texts.sort()).toEqual(harness.demo.data.comments[episodeId(series.animeId, 2)].map((c) => c.text).sort());
+  });
+
+  it('opens a downloaded episode from its card with the network cut, at the stored position', async () => {
+    const { video, downloads, runtime } = await opened();
+    await downloads.download({ animeLink: series.id, title: series.name, episode: 5, tokens: video.token });
+    await finished(downloads, 5);
+    const card: AnimeInfo = { link: series.id, name: series.name, progress: 5, follow: true };
+    await runtime.injector.get(HistoryController).updateHistory(series.id, 42);
+
+    cutTheNetwork();
+    const pushed: string[] = [];
+    const opening: TitleOpening = {
+      popular: runtime.injector.get(PopularController),
+      video,
+      history: runtime.injector.get(HistoryController),
+      newEpisodes: runtime.injector.get(NewEpisodes),
+      dialogs: new DialogService(),
+      router: { push: (path) => void pushed.push(path) },
+      texts: textsEn.toast,
+      downloads,
+    };
+    await openAnime(opening, card);
+    expect(pushed).toEqual(['/video/']);
+    expect(video).toMatchObject({ episode: 5, offset: 42, follow: true, animeLink: series.id, cookie: '' });
+    expect(video.link).toMatch(/\/stream\/[\w-]+\/video\.mp4$/);
+    expect(video.token).toHaveLength(series.episodes);
   });
 
   it('takes up a download left unsettled when the program starts again', async () => {
