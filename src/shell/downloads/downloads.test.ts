@@ -64,25 +64,23 @@ function downloadUntilKilled(root: string, relayHost: string, episode: EpisodeSo
     source: source(id, episode),
   };
   return new Promise<number>((done, fail) => {
-    const process = spawn(processPath(), [child, JSON.stringify(config)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const downloader = spawn(process.execPath, [child, JSON.stringify(config)], { stdio: ['ignore', 'pipe', 'pipe'] });
     let errors = '';
     let stored = 0;
-    process.stderr.setEncoding('utf8').on('data', (text: string) => (errors += text));
-    process.stdout.setEncoding('utf8').on('data', (text: string) => {
+    downloader.stderr.setEncoding('utf8').on('data', (text: string) => (errors += text));
+    downloader.stdout.setEncoding('utf8').on('data', (text: string) => {
       for (const line of text.trim().split('\n')) {
         const [state, bytes] = line.split(' ');
         if (state === 'done') fail(new Error('The download finished before it could be killed'));
         stored = Number(bytes);
-        if (stored >= atLeast) process.kill('SIGKILL');
+        if (stored >= atLeast) downloader.kill('SIGKILL');
       }
     });
-    process.once('exit', (_code, signal) =>
+    downloader.once('exit', (_code, signal) =>
       signal === 'SIGKILL' ? done(stored) : fail(new Error(`The downloader ended by itself: ${errors}`)),
     );
   });
 }
-
-const processPath = () => process.execPath;
 
 describe('a download killed midway', () => {
   it.each([

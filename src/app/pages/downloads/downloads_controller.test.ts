@@ -15,7 +15,7 @@ import { VideoController } from '../video/video_controller';
 import { episodeId } from '../../../demo/model';
 import { downloadId, encodeRecord } from './download_record';
 import { DownloadsController } from './downloads_controller';
-import type { AnimeInfo } from '../../bean/anime/anime_info';
+import { AnimeInfo } from '../../bean/anime/anime_info';
 import { textsEn } from '../../i18n/texts_en';
 import { DialogService } from '../../ui/dialog_service';
 import { NewEpisodes } from '../follow/new_episodes';
@@ -93,7 +93,7 @@ describe('DownloadsController', () => {
     const { video, downloads, runtime } = await opened();
     await downloads.download({ animeLink: series.id, title: series.name, episode: 5, tokens: video.token });
     await finished(downloads, 5);
-    const card: AnimeInfo = { link: series.id, name: series.name, progress: 5, follow: true };
+    const card = new AnimeInfo({ link: series.id, name: series.name, progress: 5, follow: true });
     await runtime.injector.get(HistoryController).updateHistory(series.id, 42);
 
     cutTheNetwork();
@@ -104,7 +104,7 @@ describe('DownloadsController', () => {
       history: runtime.injector.get(HistoryController),
       newEpisodes: runtime.injector.get(NewEpisodes),
       dialogs: new DialogService(),
-      router: { push: (path) => void pushed.push(path) },
+      router: { push: (path) => (pushed.push(path), runtime.router.push(path)) },
       texts: textsEn.toast,
       downloads,
     };
