@@ -3,7 +3,7 @@
 // import this one module; each schema gives the route's validation and, through `Static`, its TypeScript type.
 // Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { OWNED_DOWNLOAD_ROUTES } from './downloads/contract';
+import { DOWNLOAD_ROUTES } from './downloads/contract';
 import type { Endpoints, HttpResult, NetworkKind } from './platform';
 
 /** Carries the launch token on every platform route (header names are case-insensitive). */
@@ -39,6 +39,7 @@ export const ROUTES = {
     disableProxy: '/api/http/disable-proxy',
   },
   streams: { register: '/api/streams/register', release: '/api/streams/release' },
+  downloads: DOWNLOAD_ROUTES,
   session: { claim: '/api/session/claim', watch: '/api/session/watch' },
   system: {
     networkKinds: '/api/system/network-kinds',
@@ -49,25 +50,60 @@ export const ROUTES = {
   },
 } as const;
 
+type Leaves<T> = T extends string ? T : { [K in keyof T]: Leaves<T[K]> }[keyof T];
+export type RoutePath = Leaves<typeof ROUTES>;
+
 /**
- * The POST routes that change what is stored (boxes, their locks, the host's preferences): refused, with
- * `NOT_OWNER_STATUS`, to every page but the one that claimed the session last; so is every downloads call,
- * reads too, as a copy is the owner's alone. Reads of boxes stay open to all, and so
- * does `sync`: it changes no bytes, and it lets a write accepted before a takeover be acknowledged as stored.
+ * Who may POST to each route. `owned`: it changes what is stored (boxes, their locks, the host's preferences),
+ * so only the page that claimed the session last may, and every other gets `NOT_OWNER_STATUS`. `open`: anyone
+ * with the token (reads, and `sync`, which changes no bytes and lets a write accepted before a takeover be
+ * acknowledged as stored). `byCalls`: owned as soon as one of the calls it carries is. Every route is named
+ * here, so a new one cannot be added without deciding.
  */
-export const OWNED_WRITES: ReadonlySet<string> = new Set([
-  ROUTES.files.create,
-  ROUTES.files.writeAt,
-  ROUTES.files.writeFile,
-  ROUTES.files.truncate,
-  ROUTES.files.remove,
-  ROUTES.files.rename,
-  ROUTES.files.compact,
-  ROUTES.files.lock,
-  ROUTES.files.unlock,
-  ROUTES.system.preference,
-  ...OWNED_DOWNLOAD_ROUTES,
-]);
+export const ROUTE_ACCESS: Record<RoutePath, 'open' | 'owned' | 'byCalls'> = {
+  [ROUTES.config]: 'open',
+  [ROUTES.files.storageDir]: 'open',
+  [ROUTES.files.exists]: 'open',
+  [ROUTES.files.read]: 'open',
+  [ROUTES.files.create]: 'owned',
+  [ROUTES.files.writeAt]: 'owned',
+  [ROUTES.files.writeFile]: 'owned',
+  [ROUTES.files.sync]: 'open',
+  [ROUTES.files.list]: 'open',
+  [ROUTES.files.truncate]: 'owned',
+  [ROUTES.files.remove]: 'owned',
+  [ROUTES.files.rename]: 'owned',
+  [ROUTES.files.compact]: 'owned',
+  [ROUTES.files.lock]: 'owned',
+  [ROUTES.files.unlock]: 'owned',
+  [ROUTES.files.batch]: 'byCalls',
+  [ROUTES.http.request]: 'open',
+  [ROUTES.http.setProxy]: 'open',
+  [ROUTES.http.disableProxy]: 'open',
+  [ROUTES.streams.register]: 'open',
+  [ROUTES.streams.release]: 'open',
+  // Reads too: a download is read back only by the page that owns the boxes.
+  [ROUTES.downloads.start]: 'owned',
+  [ROUTES.downloads.pause]: 'owned',
+  [ROUTES.downloads.remove]: 'owned',
+  [ROUTES.downloads.statuses]: 'owned',
+  [ROUTES.downloads.writeDetails]: 'owned',
+  [ROUTES.downloads.readDetails]: 'owned',
+  [ROUTES.downloads.playAddress]: 'owned',
+  [ROUTES.downloads.storage]: 'owned',
+  [ROUTES.session.claim]: 'open',
+  [ROUTES.session.watch]: 'open',
+  [ROUTES.system.networkKinds]: 'open',
+  [ROUTES.system.asset]: 'open',
+  [ROUTES.system.preference]: 'owned',
+  [ROUTES.system.openUrl]: 'open',
+  [ROUTES.system.exit]: 'open',
+};
+
+/** The POST routes only the owning page may call, whatever they carry. */
+export const OWNED_WRITES: ReadonlySet<string> = new Set(
+  Object.entries(ROUTE_ACCESS).flatMap(([path, access]) => (access === 'owned' ? [path] : [])),
+);
 
 const Text = Type.String();
 const Count = Type.Integer({ minimum: 0 });

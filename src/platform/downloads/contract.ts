@@ -83,12 +83,6 @@ export const DOWNLOAD_ROUTES = {
   storage: '/api/downloads/storage',
 } as const;
 
-/**
- * Every downloads call is a POST, reads too, and only the page that owns the boxes may make it: a copy is
- * read back by that page alone.
- */
-export const OWNED_DOWNLOAD_ROUTES: readonly string[] = Object.values(DOWNLOAD_ROUTES);
-
 const Id = Type.String({ pattern: DOWNLOAD_ID.source });
 
 export const DownloadWire = {
