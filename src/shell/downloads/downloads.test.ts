@@ -140,7 +140,7 @@ async function checkPlayable(address: string, originalPlaylist: string | undefin
   const segments = playlist.split('\n').filter((line) => line && !line.startsWith('#'));
   expect(segments.length).toBe(originalPlaylist.split('\n').filter((line) => line && !line.startsWith('#')).length);
   for (const segment of segments) {
-    expect(segment).toMatch(/^v-s\d{5}\.ts$/);
+    expect(segment).toMatch(/^v-\d{5}\.ts$/);
     expect((await fetch(new URL(segment, address))).status).toBe(200);
   }
 }
@@ -163,7 +163,7 @@ describe('downloads on a healthy connection', () => {
     expect(await settled(platform, 'hls')).toMatchObject({ state: 'done' });
     const copy = await readFile(join(dir, 'downloads', 'mp4', 'video.mp4'));
     expect(copy).toEqual(await directBytes(demo, mp4));
-    const segment = await readFile(join(dir, 'downloads', 'hls', 'v-s00002.ts'));
+    const segment = await readFile(join(dir, 'downloads', 'hls', 'v-00002.ts'));
     expect(segment).toEqual(await directBytes(demo, hls, 'seg-1.mpegts'));
     const storage = await platform.downloads.storage();
     expect(storage.usedBytes).toBeGreaterThanOrEqual(copy.length + segment.length);

@@ -44,16 +44,16 @@ describe('an HLS copy plan', () => {
     const files: PlannedFile[] = [];
     const local = planMediaPlaylist(MEDIA, 'https://cdn.example/show/high/index.m3u8', 'v', files);
     expect(files).toEqual([
-      { name: 'v-m1.mp4', url: 'https://cdn.example/show/high/init.mp4' },
-      { name: 'v-k2.key', url: 'https://keys.example/k?id=1' },
-      { name: 'v-s00001.ts', url: 'https://cdn.example/show/high/a.m4s?token=x' },
-      { name: 'v-s00002.ts', url: 'https://cdn.example/show/other/b.m4s' },
+      { name: 'v-00001.ts', url: 'https://cdn.example/show/high/init.mp4' },
+      { name: 'v-00002.ts', url: 'https://keys.example/k?id=1' },
+      { name: 'v-00003.ts', url: 'https://cdn.example/show/high/a.m4s?token=x' },
+      { name: 'v-00004.ts', url: 'https://cdn.example/show/other/b.m4s' },
     ]);
     expect(local).not.toMatch(/example|token/);
     expect(local.split('\n').filter((line) => line && !line.startsWith('#'))).toEqual([
-      'v-s00001.ts',
-      'v-s00002.ts',
-      'v-s00001.ts',
+      'v-00003.ts',
+      'v-00004.ts',
+      'v-00003.ts',
     ]);
   });
 

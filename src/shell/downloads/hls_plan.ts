@@ -2,6 +2,7 @@
 // init maps, the audio rendition's playlist and its segments), each under a name of our own, and the local
 // playlists that name those files instead. Only what plays to its end is copied: live playlists and byte
 // ranges inside one file are refused.
+import { PlaylistTooLargeError, rewritePlaylist } from '../hls_rewrite';
 import { DownloadError } from './download_errors';
 
 export interface PlannedFile {
@@ -18,6 +19,9 @@ export interface HlsPlan {
 
 export const LOCAL_PLAYLIST = 'index.m3u8';
 
+/** A two-hour episode in two-second segments names some 3,600 files. */
+const MAX_FILES = 10_000;
+
 const URI_ATTRIBUTE = /URI="([^"]*)"/;
 
 function attributes(line: string): Record<string, string> {
@@ -28,7 +32,7 @@ function attributes(line: string): Record<string, string> {
 }
 
 function lines(text: string): string[] {
-  return text.split(/\r?\n/).map((line) => line.trim());
+  return text.split(/\r\n|\r|\n/).map((line) => line.trim());
 }
 
 export function isMasterPlaylist(text: string): boolean {
@@ -67,8 +71,9 @@ export function pickVariant(text: string, base: string): Variant {
 }
 
 /**
- * Rewrites one media playlist so it names local files `<prefix>-…`, adding what it names to `files`. Key
- * schemes that are not fetched over HTTP (skd:, data:) stay as they are.
+ * Rewrites one media playlist so it names local files `<prefix>-00001.ts`, … (segments, keys and init maps
+ * alike, each address once), adding what it names to `files`. Lines, attributes and variables are read as the
+ * stream proxy reads them; key schemes that are not fetched over HTTP (skd:, data:) stay as they are.
  */
 export function planMediaPlaylist(text: string, base: string, prefix: string, files: PlannedFile[]): string {
   const all = lines(text);
@@ -77,32 +82,21 @@ export function planMediaPlaylist(text: string, base: string, prefix: string, fi
     throw new DownloadError('unsupported', 'Segments given as byte ranges are not supported');
   }
   const named = new Map<string, string>();
-  let segments = 0;
-  let extras = 0;
-  const local = (reference: string, kind: 'segment' | 'key' | 'map'): string => {
-    const absolute = new URL(reference, base);
-    if (absolute.protocol !== 'http:' && absolute.protocol !== 'https:') return reference;
-    const known = named.get(absolute.href);
-    if (known) return known;
-    const name =
-      kind === 'segment'
-        ? `${prefix}-s${String(++segments).padStart(5, '0')}.ts`
-        : `${prefix}-${kind === 'key' ? 'k' : 'm'}${++extras}.${kind === 'key' ? 'key' : 'mp4'}`;
-    named.set(absolute.href, name);
-    files.push({ name, url: absolute.href });
+  const local = (absolute: string) => {
+    let name = named.get(absolute);
+    if (!name) {
+      name = `${prefix}-${String(named.size + 1).padStart(5, '0')}.ts`;
+      named.set(absolute, name);
+      files.push({ name, url: absolute });
+    }
     return name;
   };
-  return all
-    .map((line) => {
-      if (line === '') return line;
-      if (line.startsWith('#')) {
-        const uri = URI_ATTRIBUTE.exec(line)?.[1];
-        if (uri === undefined || !(line.startsWith('#EXT-X-KEY') || line.startsWith('#EXT-X-MAP'))) return line;
-        return line.replace(URI_ATTRIBUTE, `URI="${local(uri, line.startsWith('#EXT-X-KEY') ? 'key' : 'map')}"`);
-      }
-      return local(line, 'segment');
-    })
-    .join('\n');
+  try {
+    return rewritePlaylist(text, new URL(base), local, MAX_FILES);
+  } catch (error) {
+    if (error instanceof PlaylistTooLargeError) throw new DownloadError('unsupported', error.message);
+    throw error;
+  }
 }
 
 /** The local master playlist of a variant with its own audio playlist. */
