@@ -1,6 +1,8 @@
 // Downloads in the browser on the demo site: an episode downloaded from the episode panel, listed on the
 // Downloads page under My with its size and actions, and played from there with the demo site gone; the
 // panel's menu queues the rest of the series. Phone and desktop layouts.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoSeries } from '../../src/demo/data';
@@ -12,6 +14,8 @@ import { top, toastTexts } from './settings_fixture';
 import { currentTime, openTitle } from './video_fixture';
 
 const e2e = useE2eSession();
+/** Screenshots for a person to look at, outside the checkout. */
+const screenshot = (file: string) => join(tmpdir(), 'miravale-screenshots', file);
 const texts = textsEn.downloads;
 const started: { shell: InProcessShell; dataDir: string }[] = [];
 
@@ -48,7 +52,7 @@ describe.each([
     await page
       .getByRole('img', { name: texts.downloadedEpisode({ episode: 2 }), exact: true })
       .waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: `test-results/downloads-panel-${name}.png` });
+    await page.screenshot({ path: screenshot(`downloads-panel-${name}.png`) });
     await page.goBack();
     await page.locator('.video-page').waitFor({ state: 'detached' });
 
@@ -56,7 +60,7 @@ describe.each([
     const row = top(page).locator('.download-row', { hasText: series.name });
     await expect.poll(() => row.textContent()).toMatch(/Episode 2.*Downloaded · \d/);
     expect(await top(page).locator('.downloads-page__storage').textContent()).toMatch(/used · .* free on this disk/);
-    await page.screenshot({ path: `test-results/downloads-${name}.png` });
+    await page.screenshot({ path: screenshot(`downloads-${name}.png`) });
 
     await shell.demo.close();
     await row.getByRole('button', { name: texts.play({ title: series.name, episode: 2 }) }).click();
