@@ -18,7 +18,8 @@ import { VideoRequest } from '../request/video';
 import { debugPrint, platform } from '../../platform/platform';
 import { describeError } from '../utils/utils';
 import { ChineseConverter } from '../utils/chinese_converter';
-import { GStorage, settingDefault } from '../utils/storage';
+import { ProxySettings, Settings } from '../utils/settings';
+import { GStorage } from '../utils/storage';
 import { dialogService } from '../ui/dialog_service';
 import { SeriesPrefs } from '../utils/series_prefs';
 import { BackupController } from '../backup/backup_controller';
@@ -42,6 +43,9 @@ function startedDownloads(parts: DownloadsParts): DownloadsController {
  */
 export class IndexModule extends Module {
   override readonly binds = [
+    // The typed settings for every factory below, and for views through `inject`.
+    Bind.singleton(Settings, () => GStorage.settings),
+    Bind.singleton(ProxySettings, () => GStorage.proxySettings),
     Bind.singleton(ChineseConverter, () => new ChineseConverter()),
     Bind.singleton(NewEpisodes, () => new NewEpisodes(new SeriesPrefs(GStorage.seriesPrefs))),
     Bind.singleton(
@@ -49,6 +53,7 @@ export class IndexModule extends Module {
       (i) =>
         new PopularController(
           GStorage.listCahce,
+          i.get(Settings),
           i.get(ChineseConverter),
           () => i.get(VideoController),
           i.get(NewEpisodes),
@@ -62,7 +67,7 @@ export class IndexModule extends Module {
           source: new DanmakuCommentSource(),
           picks: i.get(SeriesCommentPrefs),
           converter: i.get(ChineseConverter),
-          setting: GStorage.setting,
+          settings: i.get(Settings),
         }),
     ),
     Bind.singleton(DownloadsController, (i) =>
@@ -72,7 +77,7 @@ export class IndexModule extends Module {
         resolve: (token) => VideoRequest.getVideoLink(token),
         headers: streamHeaders,
         comments: (animeLink, title, episode) => i.get(CommentLookup).find(animeLink, title, episode, () => true),
-        capBytes: () => GStorage.setting.get('downloadSizeCapMb', settingDefault('downloadSizeCapMb')) * MB,
+        capBytes: () => i.get(Settings).get('downloadSizeCapMb') * MB,
       }),
     ),
     Bind.singleton(
@@ -87,8 +92,11 @@ export class IndexModule extends Module {
     ),
     Bind.singleton(TimelineController, () => new TimelineController()),
     Bind.singleton(MyController, () => new MyController(dialogService)),
-    Bind.singleton(HistoryController, (i) => new HistoryController(i.get(PopularController), GStorage.history)),
-    Bind.singleton(BackgroundRefresh, (i) => new BackgroundRefresh(i.get(PopularController), GStorage.setting)),
+    Bind.singleton(
+      HistoryController,
+      (i) => new HistoryController(i.get(PopularController), GStorage.history, i.get(Settings)),
+    ),
+    Bind.singleton(BackgroundRefresh, (i) => new BackgroundRefresh(i.get(PopularController), i.get(Settings))),
     Bind.singleton(
       BackupController,
       (i) =>

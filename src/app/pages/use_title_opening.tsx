@@ -1,3 +1,4 @@
+import type { AnimeCardActions } from '../bean/anime/anime_card_actions';
 import { Translations } from '../i18n/translations';
 import { appRouter, inject } from '../routing/runtime';
 import { dialogService } from '../ui/dialog_service';
@@ -5,6 +6,7 @@ import { DownloadsController } from './downloads/downloads_controller';
 import { NewEpisodes } from './follow/new_episodes';
 import { HistoryController } from './history/history_controller';
 import { PopularController } from './popular/popular_controller';
+import { animeCardActions } from './catalogue_card_actions';
 import type { TitleOpening } from './title_opening';
 import { VideoController } from './video/video_controller';
 
@@ -21,4 +23,9 @@ export function useTitleOpening(): TitleOpening {
     texts: i18n.toast,
     downloads: inject(DownloadsController),
   };
+}
+
+/** What the cards of a page's catalogue list do, from the same parts. */
+export function useAnimeCardActions(): AnimeCardActions {
+  return animeCardActions({ opening: useTitleOpening(), newEpisodes: inject(NewEpisodes) });
 }

@@ -12,7 +12,7 @@ import type {
 import type { Box } from '../../box_store/box';
 import type { Danmaku } from '../../bean/danmaku/danmaku_module';
 import { describeError } from '../../utils/utils';
-import { observableFields } from '../observable_fields';
+import { observableFields } from '../../utils/observable_fields';
 import { decodeRecord, downloadId, encodeRecord, type DownloadRecord, type StoredDownload } from './download_record';
 import { encodeSavedEpisode, savedComments } from './saved_episode';
 
@@ -72,6 +72,11 @@ export class DownloadsController {
   stop(): void {
     this._stopped = true;
     clearTimeout(this._timer);
+  }
+
+  /** The size cap of all downloads in bytes; 0 for none. */
+  get capBytes(): number {
+    return this._parts.capBytes();
   }
 
   /** True while anything is downloading or waiting its turn. */

@@ -8,10 +8,10 @@ import { appRouter, inject } from '../../routing/runtime';
 import { dialogService } from '../../ui/dialog_service';
 import { Icon } from '../../ui/icon';
 import type { IconName } from '../../ui/icon_names';
-import { GStorage, settingDefault } from '../../utils/storage';
+import { Settings } from '../../utils/settings';
 import { HistoryController } from '../history/history_controller';
 import { PopularController } from '../popular/popular_controller';
-import { ChoiceButtons } from '../settings/choice_buttons';
+import { ChoiceButtons } from '../../ui/choice_buttons';
 import { SettingsFrame } from '../settings/settings_frame';
 import { VideoController } from '../video/video_controller';
 import { openCopy } from './download_actions';
@@ -110,16 +110,14 @@ export const DownloadsPage = observer(function DownloadsPage() {
   const i18n = Translations.of();
   const texts = i18n.downloads;
   const downloads = inject(DownloadsController);
-  const [cap, setCapShown] = useState(() =>
-    GStorage.setting.get('downloadSizeCapMb', settingDefault('downloadSizeCapMb')),
-  );
+  const [cap, setCapShown] = useState(() => inject(Settings).get('downloadSizeCapMb'));
 
   useEffect(() => void downloads.refresh(), [downloads]);
 
   const storage = downloads.storage;
   const setCap = (megabytes: number) => {
     setCapShown(megabytes);
-    void GStorage.setting.put('downloadSizeCapMb', megabytes);
+    void inject(Settings).put('downloadSizeCapMb', megabytes);
   };
   return (
     <SettingsFrame title={texts.title}>

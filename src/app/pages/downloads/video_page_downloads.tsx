@@ -5,7 +5,6 @@ import { Translations } from '../../i18n/translations';
 import { inject } from '../../routing/runtime';
 import { dialogService } from '../../ui/dialog_service';
 import { Icon } from '../../ui/icon';
-import { GStorage, settingDefault } from '../../utils/storage';
 import type { VideoController } from '../video/video_controller';
 import { downloadEpisode, downloadRest, openEpisode, type DownloadActionParts } from './download_actions';
 import { DownloadsController } from './downloads_controller';
@@ -15,7 +14,7 @@ function actionParts(downloads: DownloadsController, i18n: Translations): Downlo
     downloads,
     dialogs: dialogService,
     texts: () => i18n,
-    capBytes: () => GStorage.setting.get('downloadSizeCapMb', settingDefault('downloadSizeCapMb')) * 1024 * 1024,
+    capBytes: () => downloads.capBytes,
   };
 }
 

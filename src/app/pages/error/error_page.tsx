@@ -1,7 +1,7 @@
 import '@material/web/button/text-button.js';
-import { debugPrint, platform } from '../../../platform/platform';
+import { platform } from '../../../platform/platform';
 import { SysAppBar } from '../../bean/appbar/sys_app_bar';
-import { describeError } from '../../utils/utils';
+import { logFailure } from '../../utils/utils';
 
 function exitProgram(): void {
   let exit: Promise<void>;
@@ -12,7 +12,7 @@ function exitProgram(): void {
     window.close();
     return;
   }
-  exit.catch((error: unknown) => debugPrint(describeError(error)));
+  exit.catch(logFailure);
 }
 
 /**
