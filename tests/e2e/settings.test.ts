@@ -206,7 +206,10 @@ describe('theme settings', () => {
 
     await openRow(page, en.my.themeSettings.colorPalette);
     const swatches = page.locator('md-dialog .palette__entry');
-    expect(await swatches.allInnerTexts()).toEqual(colorThemeTypes.map(({ label }) => label));
+    // The labels, not the entries' whole text: the entry in use also carries a check icon.
+    expect(await page.locator('md-dialog .palette__label').allInnerTexts()).toEqual(
+      colorThemeTypes.map(({ label }) => label),
+    );
     await swatches.nth(1).click();
     await dialogClosed(page);
     await expect.poll(() => cssProperty(page, '--md-sys-color-primary')).not.toBe(plainPrimary);
