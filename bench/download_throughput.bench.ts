@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Agent, request } from 'undici';
 import { createDownloadEngine } from '../src/shell/downloads/download_engine';
-import { endpointsAt, selfSignedCertificate } from '../src/shell/outgoing_test_servers';
-import { tlsOptions } from '../src/shell/outgoing_options';
+import { endpointsAt, selfSignedCertificate } from '../src/shell/testing/outgoing_test_servers';
+import { tlsOptions } from '../src/shell/outgoing/outgoing_options';
 import { comparePair } from './harness';
 import { startChild } from './stream_children';
 

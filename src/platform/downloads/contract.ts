@@ -3,6 +3,7 @@
 // copy through its stream route. The page keeps the list of what it asked for (the `downloads` box) and
 // watches progress here. Neither DOM nor Node types: the headless program compiles against this file.
 import { Type, type Static } from '@sinclair/typebox';
+import { routeTable } from '../wire';
 
 /** A download's id: chosen by the page, used by the shell as its folder name. */
 export const DOWNLOAD_ID = /^[a-z0-9]{1,40}$/;
@@ -72,16 +73,20 @@ export interface DownloadsService {
   storage(): Promise<DownloadStorage>;
 }
 
-export const DOWNLOAD_ROUTES = {
-  start: '/api/downloads/start',
-  pause: '/api/downloads/pause',
-  remove: '/api/downloads/remove',
-  statuses: '/api/downloads/statuses',
-  writeDetails: '/api/downloads/write-details',
-  readDetails: '/api/downloads/read-details',
-  playAddress: '/api/downloads/play-address',
-  storage: '/api/downloads/storage',
-} as const;
+/**
+ * Every downloads call is a POST, reads too, and only the page that owns the boxes may make it: a copy is
+ * read back by that page alone.
+ */
+export const DOWNLOAD_ROUTES = routeTable({
+  start: ['/api/downloads/start', 'owned'],
+  pause: ['/api/downloads/pause', 'owned'],
+  remove: ['/api/downloads/remove', 'owned'],
+  statuses: ['/api/downloads/statuses', 'owned'],
+  writeDetails: ['/api/downloads/write-details', 'owned'],
+  readDetails: ['/api/downloads/read-details', 'owned'],
+  playAddress: ['/api/downloads/play-address', 'owned'],
+  storage: ['/api/downloads/storage', 'owned'],
+});
 
 const Id = Type.String({ pattern: DOWNLOAD_ID.source });
 
@@ -98,4 +103,10 @@ export interface DownloadAnswers {
   details: { details: string };
   address: { url: string };
   storage: DownloadStorage;
+}
+
+declare module '../platform' {
+  interface PlatformServices {
+    readonly downloads: DownloadsService;
+  }
 }

@@ -11,11 +11,11 @@ import {
   type DownloadStatus,
   type DownloadStorage,
 } from '../../platform/downloads/contract';
-import { checkScheme, createAddressGuard } from '../address_guard';
-import { maxBodyBytes, tlsOptions, type OutgoingOptions } from '../outgoing_options';
-import { noticingConnections } from '../request_deadline';
-import { ForbiddenError } from '../route_checks';
-import type { UpstreamRoute } from '../upstream';
+import { checkScheme, createAddressGuard } from '../outgoing/address_guard';
+import { maxBodyBytes, tlsOptions, type OutgoingOptions } from '../outgoing/outgoing_options';
+import { noticingConnections } from '../outgoing/request_deadline';
+import { ForbiddenError } from '../routes/route_checks';
+import type { UpstreamRoute } from '../outgoing/upstream';
 import { DownloadError, isRetryable, problemOf } from './download_errors';
 import { bytesUnder, DETAILS_FILE, finishedEntry, folderOf, freeBytes, writeWhole } from './download_folder';
 import { copyEpisode, type CopyProgress } from './episode_copy';

@@ -1,7 +1,7 @@
 // How a download stops, as the page is told. Anything thrown while copying is sorted into one of the
 // problems of the contract; a full disk is told apart because it pauses instead of failing.
 import type { DownloadProblem } from '../../platform/downloads/contract';
-import { classifyError } from '../http_errors';
+import { classifyError } from '../outgoing/http_errors';
 
 export class DownloadError extends Error {
   constructor(

@@ -3,8 +3,8 @@
 // same files and skips the ones already complete.
 import { mkdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startDeadline } from '../request_deadline';
-import { openUpstream } from '../upstream';
+import { startDeadline } from '../outgoing/request_deadline';
+import { openUpstream } from '../outgoing/upstream';
 import { DownloadError } from './download_errors';
 import { fetchFile, PlaylistInsteadError, type FetchSettings } from './file_fetch';
 import { PLAN_FILE, VIDEO_FILE, writeWhole } from './download_folder';

@@ -4,8 +4,8 @@
 import { open, rename, stat, truncate } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import type { Dispatcher } from 'undici';
-import { headerValue, mergeHeaders, openUpstream, type UpstreamRoute } from '../upstream';
-import { startDeadline } from '../request_deadline';
+import { headerValue, mergeHeaders, openUpstream, type UpstreamRoute } from '../outgoing/upstream';
+import { startDeadline } from '../outgoing/request_deadline';
 import { DownloadError } from './download_errors';
 
 /** Writes one chunk at the end of the file; a full disk rejects with ENOSPC. Tests replace it to fail. */

@@ -2,7 +2,7 @@
 // init maps, the audio rendition's playlist and its segments), each under a name of our own, and the local
 // playlists that name those files instead. Only what plays to its end is copied: live playlists and byte
 // ranges inside one file are refused.
-import { PlaylistTooLargeError, rewritePlaylist } from '../hls_rewrite';
+import { PlaylistTooLargeError, rewritePlaylist } from '../streams/hls_rewrite';
 import { DownloadError } from './download_errors';
 
 export interface PlannedFile {
