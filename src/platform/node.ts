@@ -110,6 +110,7 @@ export function useNodePlatform(options: NodePlatformOptions): NodePlatform {
     ...services,
     streams,
     downloads: { ...downloads, playAddress: async (id) => (await streams.origin()) + (await playPath(id)) },
+    sync: services.sync,
     system: {
       ...services.system,
       exit,

@@ -18,7 +18,7 @@ afterAll(async () => {
   if (shell) await removeDir(shell.dataDir);
 });
 
-it('opens in Chromium through the shell and leaves the six box files in the data directory', async () => {
+it('opens in Chromium through the shell and leaves the seven box files in the data directory', async () => {
   const { context, page } = await openApp(browser, shell);
   await expect
     .poll(async () => (await readdir(join(shell.dataDir, 'boxes'))).sort(), { timeout: 20_000 })
@@ -35,6 +35,8 @@ it('opens in Chromium through the shell and leaves the six box files in the data
       'series_prefs.lock',
       'setting.box',
       'setting.lock',
+      'sync_clock.box',
+      'sync_clock.lock',
     ]);
   // Start-up got past the store: the statement of a first run is on screen.
   await expect.poll(() => page.getByText('免责声明').count(), { timeout: 20_000 }).toBeGreaterThan(0);

@@ -15,8 +15,8 @@ import { PlayerController, streamHeaders } from './player/player_controller';
 import { DownloadsController, type DownloadsParts } from './downloads/downloads_controller';
 import { SavedCommentsFirst } from './downloads/saved_comments_first';
 import { VideoRequest } from '../request/video';
-import { debugPrint, platform } from '../../platform/platform';
-import { describeError } from '../utils/utils';
+import { platform } from '../../platform/platform';
+import { logFailure } from '../utils/utils';
 import { ChineseConverter } from '../utils/chinese_converter';
 import { ProxySettings, Settings } from '../utils/settings';
 import { GStorage } from '../utils/storage';
@@ -25,13 +25,16 @@ import { SeriesPrefs } from '../utils/series_prefs';
 import { BackupController } from '../backup/backup_controller';
 import { NewEpisodes } from './follow/new_episodes';
 import { BackgroundRefresh } from './popular/background_refresh';
+import { SyncController } from '../sync/sync_controller';
+import { SyncClock } from '../sync/sync_clock';
+import { SyncSchedule } from '../sync/sync_schedule';
 
 const MB = 1024 * 1024;
 
 /** Downloads left unsettled by the last run go on as soon as the program runs. */
 function startedDownloads(parts: DownloadsParts): DownloadsController {
   const downloads = new DownloadsController(parts);
-  downloads.start().catch((error: unknown) => debugPrint(describeError(error)));
+  downloads.start().catch(logFailure);
   return downloads;
 }
 
@@ -87,6 +90,7 @@ export class IndexModule extends Module {
           i.get(PopularController),
           () => i.get(PlayerController),
           new SavedCommentsFirst(i.get(CommentLookup), i.get(DownloadsController)),
+          () => i.get(Settings).get('keepPlaybackSpeed'),
           i.get(DownloadsController),
         ),
     ),
@@ -108,6 +112,11 @@ export class IndexModule extends Module {
           newEpisodes: i.get(NewEpisodes),
         }),
     ),
+    Bind.singleton(
+      SyncController,
+      (i) => new SyncController(i.get(BackupController), new SyncClock(GStorage.syncClock), platform().sync),
+    ),
+    Bind.singleton(SyncSchedule, (i) => new SyncSchedule(i.get(SyncController))),
   ];
   override readonly imports = menu().moduleList;
   readonly routes = [

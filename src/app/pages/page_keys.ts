@@ -16,6 +16,7 @@ export const PAGE_KEYS = [
   'SetDiaplayMode',
   'OtherSettingsPage',
   'DownloadsPage',
+  'SyncPage',
   'AboutPage',
   'LicensePage',
   'VideoPage',

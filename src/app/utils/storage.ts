@@ -1,4 +1,4 @@
-// The application's persistent state: six boxes opened once at start-up. Settings are read and written
+// The application's persistent state: seven boxes opened once at start-up. Settings are read and written
 // through the typed objects over two of them (`settings`, `proxySettings`), which know each key's default.
 import { AnimeHistoryAdapter, AnimeInfoAdapter } from '../bean/anime/anime_adapters';
 import type { AnimeHistory } from '../bean/anime/anime_history';
@@ -39,6 +39,7 @@ export class GStorage {
   private static _history: Box<AnimeHistory> | undefined;
   private static _localCache: Box<string> | undefined;
   private static _seriesPrefs: Box<SeriesPrefsRecord> | undefined;
+  private static _syncClock: Box<string> | undefined;
   private static _downloads: Box<StoredDownload> | undefined;
   private static _settings: Settings | undefined;
   private static _proxySettings: ProxySettings | undefined;
@@ -78,12 +79,17 @@ export class GStorage {
     return opened(GStorage._seriesPrefs, 'seriesPrefs');
   }
 
+  /** When each synced value last changed on this device, and the last sync; see `SyncClock`. */
+  static get syncClock(): Box<string> {
+    return opened(GStorage._syncClock, 'syncClock');
+  }
+
   /** The episodes downloaded or being downloaded, by download id; see `DownloadRecord`. */
   static get downloads(): Box<StoredDownload> {
     return opened(GStorage._downloads, 'downloads');
   }
 
-  /** Opens the six boxes; any failure reaches the caller unchanged and leaves no box open. */
+  /** Opens the seven boxes; any failure reaches the caller unchanged and leaves no box open. */
   static async init(): Promise<void> {
     if (GStorage._store) throw new Error('GStorage.init has already run.');
     const files = platform().files;
@@ -99,6 +105,7 @@ export class GStorage {
       store.openBox<AnimeHistory>('history', boxOptions('history')),
       store.openBox<string>('localCache', boxOptions('localCache')),
       store.openBox<SeriesPrefsRecord>('series_prefs', boxOptions('series_prefs')),
+      store.openBox<string>('sync_clock', boxOptions('sync_clock')),
       store.openBox<StoredDownload>('downloads', boxOptions('downloads')),
     ] as const;
     const results = await Promise.allSettled(opening);
@@ -110,12 +117,13 @@ export class GStorage {
       GStorage._store = undefined;
       throw failed.reason;
     }
-    const [setting, listCahce, history, localCache, seriesPrefs, downloads] = await Promise.all(opening);
+    const [setting, listCahce, history, localCache, seriesPrefs, syncClock, downloads] = await Promise.all(opening);
     GStorage._setting = setting;
     GStorage._listCahce = listCahce;
     GStorage._history = history;
     GStorage._localCache = localCache;
     GStorage._seriesPrefs = seriesPrefs;
+    GStorage._syncClock = syncClock;
     GStorage._downloads = downloads;
     GStorage._settings = new Settings(setting);
     GStorage._proxySettings = new ProxySettings(localCache);

@@ -2,7 +2,6 @@
 // copies the video page plays. The shell fetches and stores; this asks, watches and remembers. A download
 // asked for and not settled is asked for again when the program starts, and the shell goes on from what it
 // had stored.
-import { debugPrint } from '../../../platform/platform';
 import type {
   DownloadProblem,
   DownloadsService,
@@ -11,7 +10,7 @@ import type {
 } from '../../../platform/downloads/contract';
 import type { Box } from '../../box_store/box';
 import type { Danmaku } from '../../bean/danmaku/danmaku_module';
-import { describeError } from '../../utils/utils';
+import { logFailure } from '../../utils/utils';
 import { observableFields } from '../../utils/observable_fields';
 import { decodeRecord, downloadId, encodeRecord, type DownloadRecord, type StoredDownload } from './download_record';
 import { encodeSavedEpisode, savedComments } from './saved_episode';
@@ -176,7 +175,7 @@ export class DownloadsController {
     try {
       return await this._parts.service.playAddress(downloadId(animeLink, episode));
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
       return undefined;
     }
   }
@@ -187,7 +186,7 @@ export class DownloadsController {
     try {
       return savedComments(await this._parts.service.readDetails(downloadId(animeLink, episode)));
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
       return [];
     }
   }
@@ -199,7 +198,7 @@ export class DownloadsController {
     try {
       statuses = await this._parts.service.statuses(ids);
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
       return this._schedule();
     }
     const byId = new Map(statuses.map((status) => [status.id, status]));
@@ -241,7 +240,7 @@ export class DownloadsController {
       await this._settle(record, status);
     } catch (error) {
       // The shell refused the address: nothing will come of asking again.
-      debugPrint(describeError(error));
+      logFailure(error);
       await this._store({ ...record, state: 'failed', problem: 'refused' satisfies DownloadProblem });
     }
   }
@@ -251,19 +250,17 @@ export class DownloadsController {
     try {
       comments = await this._parts.comments(record.animeLink, record.title, record.episode);
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
     }
     const saved = { title: record.title, episode: record.episode, downloadedAt: record.requestedAt, comments };
-    await this._parts.service.writeDetails(record.id, encodeSavedEpisode(saved)).catch((error: unknown) => {
-      debugPrint(describeError(error));
-    });
+    await this._parts.service.writeDetails(record.id, encodeSavedEpisode(saved)).catch(logFailure);
   }
 
   private async _refreshStorage(): Promise<void> {
     try {
       this.storage = await this._parts.service.storage();
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
     }
   }
 
