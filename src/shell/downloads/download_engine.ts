@@ -4,7 +4,7 @@
 // finds finished copies on disk.
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Agent } from 'undici';
+import { Agent } from '../outgoing/undici_dispatchers';
 import {
   DOWNLOAD_ID,
   type DownloadSource,
