@@ -206,7 +206,7 @@ describe('theme settings', () => {
 
     await openRow(page, en.my.themeSettings.colorPalette);
     const swatches = page.locator('md-dialog .palette__entry');
-    expect(await swatches.allInnerTexts()).toEqual(colorThemeTypes.map(({ label }) => label));
+    expect(await swatches.allInnerTexts()).toEqual(colorThemeTypes.map(({ name }) => en.my.themeSettings.palette[name]));
     await swatches.nth(1).click();
     await dialogClosed(page);
     await expect.poll(() => cssProperty(page, '--md-sys-color-primary')).not.toBe(plainPrimary);

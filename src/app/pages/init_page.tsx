@@ -2,6 +2,7 @@ import { createContext, use, useEffect, useState, type ReactNode } from 'react';
 import { debugPrint, platform } from '../../platform/platform';
 import type { Box } from '../box_store/box';
 import { appRouter, inject } from '../routing/runtime';
+import { Translations } from '../i18n/translations';
 import { dialogService } from '../ui/dialog_service';
 import { GStorage, settingDefault } from '../utils/storage';
 import { describeError } from '../utils/utils';
@@ -29,12 +30,14 @@ export function isWideScreen({ width, height }: ScreenSize): boolean {
   return shortest >= 600 && shortest / longest >= 0.5625;
 }
 
-const STATEMENT_ASSET = 'assets/statements/statements.txt';
 const HOME = '/tab/popular/';
 
 class InitPageState {
   readonly setting: Box<unknown> = GStorage.setting;
   readonly myController = inject(MyController);
+
+  /** `i18n` gives the statement's words and names its asset. */
+  constructor(private readonly _i18n: Translations) {}
   autoUpdate = false;
   haEnable = true;
 
@@ -61,18 +64,19 @@ class InitPageState {
     }
     let statements = '';
     try {
-      statements = await platform().system.readAsset(STATEMENT_ASSET);
+      statements = await platform().system.readAsset(this._i18n.$meta.locale.statementAsset);
     } catch (error) {
       debugPrint(describeError(error));
     }
+    const texts = this._i18n.statement;
     dialogService.show({
-      title: '免责声明',
+      title: texts.title,
       text: statements,
       dismissible: false,
       actions: [
-        { label: '退出', outlined: true, onPress: () => void platform().system.exit(0) },
+        { label: texts.exit, outlined: true, onPress: () => void platform().system.exit(0) },
         {
-          label: '已阅读并同意',
+          label: texts.accept,
           onPress: (dialog) => {
             this.setting.put('firstRun', false).catch((error: unknown) => debugPrint(describeError(error)));
             dialog.close();
@@ -125,7 +129,8 @@ function useWindowSize(): ScreenSize {
  * outlet of every other route.
  */
 export function InitPage({ outlet }: { outlet?: ReactNode }) {
-  const [state] = useState(() => new InitPageState());
+  const i18n = Translations.of();
+  const [state] = useState(() => new InitPageState(i18n));
   const size = useWindowSize();
   useEffect(() => state._init(), [state]);
   state.build(size);

@@ -51,7 +51,7 @@ export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
       ? animeInfo.subtitle === ''
         ? undefined
         : (animeInfo.subtitle ?? '')
-      : `已追 ${animeInfo.progress ?? 1} 話`;
+      : i18n.ui.watchedUpTo({ episode: animeInfo.progress ?? 1 });
 
   const title = animeInfo.name ?? '';
   return (

@@ -23,14 +23,14 @@ export function openPaletteDialog(i18n: Translations, state: ThemeSettingsPageSt
     animation: 'none',
     body: (
       <div className="palette">
-        {colorThemeTypes.map(({ color, label }, index) => (
+        {colorThemeTypes.map(({ color, name }, index) => (
           <button key={index} type="button" className="palette__entry" onClick={() => choose(dialog, index)}>
             <span
               className="palette__swatch"
               aria-hidden="true"
               style={{ background: swatchColor(color), borderColor: swatchColor(color) }}
             />
-            <span className="palette__label">{label}</span>
+            <span className="palette__label">{i18n.my.themeSettings.palette[name]}</span>
           </button>
         ))}
       </div>

@@ -214,7 +214,7 @@ export class VideoPageState {
   handleDanmaku(): void {
     const { video, dialogs } = this.parts;
     if (video.danDanmakus.size === 0) {
-      dialogs.showToast('当前剧集没有找到弹幕的说', 'replace');
+      dialogs.showToast(this.parts.texts().toast.danmakuEmpty, 'replace');
       return;
     }
     this.clearOverlays();
@@ -270,12 +270,13 @@ export class VideoPageState {
 
   nextEpisode(): void {
     const { video, dialogs } = this.parts;
+    const toast = this.parts.texts().toast;
     if (video.episode === video.token.length) {
-      dialogs.showToast('已经是最新一集', 'replace');
+      dialogs.showToast(toast.currentEpisodeIsLast, 'replace');
       return;
     }
     const next = video.episode + 1;
-    dialogs.showToast('第 ' + next + ' 话', 'replace');
+    dialogs.showToast(toast.currentEpisode({ episode: next }), 'replace');
     video.changeEpisode(next).catch(logFailure);
   }
 
