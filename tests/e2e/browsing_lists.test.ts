@@ -21,7 +21,7 @@ describe('Favorite', () => {
     await expect.poll(() => first.page.getByText(textsEn.toast.favoriteToast).isVisible()).toBe(true);
     await openTab(first.page, 2);
     await expect.poll(() => cardNames(first.page)).toEqual([name]);
-    expect(await card(first.page, name).textContent()).toContain('已追 1 話');
+    expect(await card(first.page, name).textContent()).toContain(textsEn.ui.watchedUpTo({ episode: 1 }));
     await first.files.settled();
     await first.context.close();
     await own.stop();

@@ -210,7 +210,7 @@ export const textsEn = {
       openSourceLicenseSubtitle: 'View the licenses of the open source software used',
       GithubRepo: 'Project page',
       danmakuSource: 'Comment source',
-      checkUpdate: 'Check for updates',
+      checkUpdate: 'Check for updates now',
       currentVersion: 'Current version',
     },
   },

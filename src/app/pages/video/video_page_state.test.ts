@@ -137,7 +137,7 @@ describe('VideoPageState', () => {
     video.addDanmakus([new Danmaku(3, 'hi')]);
     page.handleDanmaku();
     expect(video.danmakuOn).toBe(true);
-    expect(calls).toEqual(['toast 当前剧集没有找到弹幕的说', 'clear']);
+    expect(calls).toEqual([`toast ${textsEn.toast.danmakuEmpty}`, 'clear']);
   });
 
   it('says so on the last episode instead of switching, and follows with the toast', () => {
@@ -148,7 +148,7 @@ describe('VideoPageState', () => {
     page.toggleFollow();
     expect(video.episode).toBe(12);
     expect(calls).toEqual([
-      'toast 已经是最新一集',
+      `toast ${textsEn.toast.currentEpisodeIsLast}`,
       'follow 1207 true',
       `toast ${textsEn.toast.favoriteToast}`,
       'follow 1207 false',
