@@ -132,7 +132,7 @@ export const textsEn = {
   },
   my: {
     private: 'Private mode',
-    privateSubtitle: "Don't save what you watch to history",
+    privateSubtitle: "Don't keep a record of what you watch",
     history: {
       title: 'History',
       empty: 'No history yet',
