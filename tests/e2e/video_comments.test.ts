@@ -22,10 +22,10 @@ async function firstPlacementAt(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
       const video = document.querySelector('.video-page video') as unknown as { currentTime: number } | null;
-      const box = document.querySelector('.player-body__danmaku') as unknown as {
-        danmakuController?: { placedItems: readonly unknown[] };
+      const canvas = document.querySelector('.player-body__danmaku canvas') as unknown as {
+        placedItems?: readonly unknown[];
       } | null;
-      return video && (box?.danmakuController?.placedItems.length ?? 0) > 0 ? video.currentTime : false;
+      return video && (canvas?.placedItems?.length ?? 0) > 0 ? video.currentTime : false;
     },
     undefined,
     { polling: 'raf', timeout: 20_000 },

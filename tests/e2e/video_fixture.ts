@@ -1,7 +1,7 @@
 // Helpers of the video page's browser tests: opening a title from Home by search, and reading the playing
 // element and the overlay's placed comments the way the page holds them.
 import type { Page } from 'playwright-core';
-import type { PlacedDanmaku } from '../../src/app/danmaku_overlay/danmaku_controller';
+import type { PlacedDanmaku } from '../../src/app/danmaku_overlay/placed_danmaku';
 
 /** The few DOM members the checks read; this side of the tests compiles without the DOM's types. */
 interface VideoNode {
@@ -39,10 +39,10 @@ export async function currentTime(page: Page): Promise<number> {
 /** The comments on the overlay now. */
 export async function placedComments(page: Page): Promise<PlacedDanmaku[]> {
   return page.evaluate(() => {
-    const box = document.querySelector('.player-body__danmaku') as unknown as {
-      danmakuController?: { placedItems: readonly PlacedDanmaku[] };
+    const canvas = document.querySelector('.player-body__danmaku canvas') as unknown as {
+      placedItems?: readonly PlacedDanmaku[];
     } | null;
-    return [...(box?.danmakuController?.placedItems ?? [])];
+    return [...(canvas?.placedItems ?? [])];
   });
 }
 

@@ -3,6 +3,7 @@ import { animationFramesOf, CanvasDanmakuSurface } from './browser/canvas_danmak
 import type { DanmakuController } from './danmaku_controller';
 import { DanmakuScreenState } from './danmaku_screen_state';
 import type { DanmakuOption } from './models/danmaku_option';
+import { placedDanmakus } from './placed_danmaku';
 import './danmaku_screen.css';
 
 export interface DanmakuScreenProps {
@@ -41,6 +42,8 @@ export function DanmakuScreen({ onCreated, option }: DanmakuScreenProps) {
       if (view.document.visibilityState === 'hidden') state.pause();
     };
     view.document.addEventListener('visibilitychange', onVisibility);
+    // Browser tests read the placed comments here instead of reading pixels.
+    Object.defineProperty(canvas, 'placedItems', { get: () => placedDanmakus(state), configurable: true });
     startRef.current.onCreated(state.controller);
     return () => {
       resizes.disconnect();

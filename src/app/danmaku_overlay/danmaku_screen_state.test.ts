@@ -3,6 +3,7 @@ import type { DanmakuSurface, FrameDriver, TextBitmap } from './danmaku_surface'
 import { DanmakuScreenState } from './danmaku_screen_state';
 import { DanmakuContentItem, type DanmakuItemType } from './models/danmaku_content_item';
 import { DanmakuOption } from './models/danmaku_option';
+import { placedDanmakus } from './placed_danmaku';
 
 /** A text engine where each character is 10 wide and a line 20 high; rendering may cost clock time. */
 class FakeSurface implements DanmakuSurface {
@@ -73,7 +74,7 @@ function overlay(width: number, height: number, option: Partial<DanmakuOption> =
     clock.ms = ms;
     frames.pump();
   };
-  return { state, surface, frames, clock, add, frameAt, placed: () => state.controller.placedItems };
+  return { state, surface, frames, clock, add, frameAt, placed: () => placedDanmakus(state) };
 }
 
 /** A text of `width` in the fake engine. */
@@ -172,7 +173,7 @@ describe('motion', () => {
     expect(placed()).toEqual([]);
     expect(surface.draws).toEqual([]);
     expect(surface.released).toBe(2);
-    expect(state.controller.running).toBe(true);
+    expect(state.running).toBe(true);
     add('three');
     frameAt(1000);
     frameAt(2000);
@@ -270,9 +271,9 @@ describe('options', () => {
   it('clears and lays out the tracks again when the font size changes, not when only the opacity does', () => {
     const { state, add, placed } = overlay(800, 100);
     add('one');
-    state.controller.updateOption(new DanmakuOption({ duration: 8, opacity: 0.5 }));
+    state.updateOption(new DanmakuOption({ duration: 8, opacity: 0.5 }));
     expect(placed().length).toBe(1);
-    state.controller.updateOption(new DanmakuOption({ duration: 8, fontSize: 24 }));
+    state.updateOption(new DanmakuOption({ duration: 8, fontSize: 24 }));
     expect(placed()).toEqual([]);
     expect(state.trackYPositions.length).toBe(4);
   });

@@ -1,5 +1,5 @@
 // The overlay's state: its clock, tracks and placed comments, and the frames that move them.
-import { DanmakuController } from './danmaku_controller';
+import type { DanmakuController, DanmakuPlacement } from './danmaku_controller';
 import type { DanmakuSurface, FrameDriver } from './danmaku_surface';
 import type { DanmakuContentItem } from './models/danmaku_content_item';
 import { DanmakuItem } from './models/danmaku_item';
@@ -7,9 +7,6 @@ import { DanmakuOption } from './models/danmaku_option';
 import { ScrollDanmakuPainter } from './scroll_danmaku_painter';
 import { StaticDanmakuPainter } from './static_danmaku_painter';
 import { fillTrackYPositions, LayoutBudget, probeText, staticExpired, trackCount } from './utils/utils';
-
-/** What became of an offered comment. */
-export type DanmakuPlacement = 'placed' | 'noTrack' | 'overCap' | 'ignored';
 
 /**
  * The clock advances by the time measured between frames (and at each placement) while running, so paused
@@ -26,7 +23,13 @@ export class DanmakuScreenState {
   readonly bottomItems: DanmakuItem[] = [];
   readonly trackYPositions: number[] = [];
   running = true;
-  readonly controller: DanmakuController;
+  /** The handle given out when the overlay starts: four operations bound to this state, nothing else. */
+  readonly controller: DanmakuController = {
+    addDanmaku: (item) => this.addDanmaku(item),
+    pause: () => this.pause(),
+    resume: () => this.resume(),
+    clear: () => this.clearDanmakus(),
+  };
 
   private _danmakuHeight = 0;
   private _trackCount = 0;
@@ -47,7 +50,6 @@ export class DanmakuScreenState {
     this._budget = new LayoutBudget(_now);
     this._scrollPainter = new ScrollDanmakuPainter(_surface, this._budget);
     this._staticPainter = new StaticDanmakuPainter(_surface, this._budget);
-    this.controller = new DanmakuController(this);
   }
 
   /** The overlay clock in ms. */

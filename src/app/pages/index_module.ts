@@ -8,7 +8,9 @@ import { menu } from './router';
 import { TimelineController } from './timeline/timeline_controller';
 import { VideoController } from './video/video_controller';
 import { VideoModule } from './video/video_module';
-import { SeriesCommentPrefs } from './video/series_comment_prefs';
+import { SeriesCommentPrefs } from './video/comments/series_comment_prefs';
+import { CommentLookup } from './video/comments/comment_lookup';
+import { DanmakuCommentSource } from '../request/danmaku_comment_source';
 import { PlayerController } from './player/player_controller';
 import { ChineseConverter } from '../utils/chinese_converter';
 import { GStorage } from '../utils/storage';
@@ -41,14 +43,18 @@ export class IndexModule extends Module {
     ),
     Bind.singleton(SeriesCommentPrefs, () => new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs))),
     Bind.singleton(
-      VideoController,
+      CommentLookup,
       (i) =>
-        new VideoController(
-          i.get(PopularController),
-          i.get(ChineseConverter),
-          () => i.get(PlayerController),
-          i.get(SeriesCommentPrefs),
-        ),
+        new CommentLookup({
+          source: new DanmakuCommentSource(),
+          picks: i.get(SeriesCommentPrefs),
+          converter: i.get(ChineseConverter),
+          setting: GStorage.setting,
+        }),
+    ),
+    Bind.singleton(
+      VideoController,
+      (i) => new VideoController(i.get(PopularController), () => i.get(PlayerController), i.get(CommentLookup)),
     ),
     Bind.singleton(TimelineController, () => new TimelineController()),
     Bind.singleton(MyController, () => new MyController(dialogService, () => LocaleSettings.translations)),

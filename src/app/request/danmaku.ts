@@ -1,5 +1,5 @@
 // The comment service (DanDanPlay) and the Bangumi title search. These lookups do not catch: a failed request
-// arrives as the request layer's {"message": …} map and fails on its shape, and the video controller falls back.
+// arrives as the request layer's {"message": …} map and fails on its shape, and the comment lookup falls back.
 import { debugPrint, platform } from '../../platform/platform';
 import { BangumiInfo } from '../bean/anime/bangumi_info';
 import { Danmaku, DANMAKU_WHITE_RGB, DanmakuMode } from '../bean/danmaku/danmaku_module';

@@ -12,9 +12,11 @@ export const SeriesPrefFields = {
   newEpisode: 'text',
   /** Seconds added to every comment's time in the series' episodes. */
   danmakuOffset: 'double',
-  /** A comment source picked by hand: the comment service's anime id and title. */
+  /** A comment match picked by hand: the series' id and title at its comment source, and that source's id. */
   danmakuAnimeId: 'integer',
   danmakuAnimeTitle: 'text',
+  /** Absent in matches stored before sources had ids. */
+  danmakuSource: 'text',
   /** Where the opening starts, in seconds, and how far "Skip opening" jumps from there. */
   openingStart: 'double',
   openingSkip: 'integer',

@@ -6,13 +6,14 @@ import { createWebPlatform } from '../../../src/platform/web';
 import { AppLocale } from '../../../src/app/i18n/app_locale';
 import { LocaleSettings } from '../../../src/app/i18n/locale_settings';
 import { TranslationProvider } from '../../../src/app/i18n/translation_provider';
-import { CommentRules } from '../../../src/app/pages/video/comment_rules';
-import { DanmakuSheet } from '../../../src/app/pages/video/danmaku_sheet';
-import { DanmakuSheetState } from '../../../src/app/pages/video/danmaku_sheet_state';
-import { SeriesCommentPrefs } from '../../../src/app/pages/video/series_comment_prefs';
+import { CommentLookup } from '../../../src/app/pages/video/comments/comment_lookup';
+import { CommentRules } from '../../../src/app/pages/video/comments/comment_rules';
+import { DanmakuSheet } from '../../../src/app/pages/video/comments/danmaku_sheet';
+import { DanmakuSheetState } from '../../../src/app/pages/video/comments/danmaku_sheet_state';
+import { SeriesCommentPrefs } from '../../../src/app/pages/video/comments/series_comment_prefs';
 import { VideoController } from '../../../src/app/pages/video/video_controller';
 import { BlockListEditorState } from '../../../src/app/pages/settings/block_list_state';
-import { DanmakuRequest } from '../../../src/app/request/danmaku';
+import { DanmakuCommentSource } from '../../../src/app/request/danmaku_comment_source';
 import { Request } from '../../../src/app/request/request';
 import { DialogLayer } from '../../../src/app/ui/dialog_view';
 import { ChineseConverter } from '../../../src/app/utils/chinese_converter';
@@ -39,13 +40,18 @@ page.ready = (async () => {
   Request().setOptionsHeaders();
   const prefs = new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs));
   const progress = { updateAnimeProgress: async () => {} };
+  const lookup = new CommentLookup({
+    source: new DanmakuCommentSource(),
+    picks: prefs,
+    converter: new ChineseConverter(),
+    setting: GStorage.setting,
+  });
   const video = new VideoController(
     progress,
-    new ChineseConverter(),
     () => {
       throw new Error('This page plays nothing');
     },
-    prefs,
+    lookup,
   );
   const rules = new CommentRules();
   const sheet = new DanmakuSheetState({
@@ -53,7 +59,7 @@ page.ready = (async () => {
     prefs,
     rules,
     clearOverlay: () => page.clears++,
-    searchAnime: (keyword) => DanmakuRequest.searchAnime(keyword),
+    searchMatches: (title) => lookup.search(title),
   });
   const blockList = new BlockListEditorState(GStorage.setting, (list) => (rules.blockList = list));
   Object.assign(page, { sheet, video, rules });

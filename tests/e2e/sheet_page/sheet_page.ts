@@ -1,6 +1,6 @@
 // What the comments sheet's test page offers its tests (the page itself is entry.tsx).
-import type { CommentRules } from '../../../src/app/pages/video/comment_rules';
-import type { DanmakuSheetState } from '../../../src/app/pages/video/danmaku_sheet_state';
+import type { CommentRules } from '../../../src/app/pages/video/comments/comment_rules';
+import type { DanmakuSheetState } from '../../../src/app/pages/video/comments/danmaku_sheet_state';
 import type { VideoController } from '../../../src/app/pages/video/video_controller';
 
 export interface SheetPage {

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startProgramHarness, type ProgramHarness, type ProgramSeed } from '../../../../tests/helpers/program_harness';
 import { registerMediaPlayerBackend } from './media_player';
-import { PlayerController, type OverlayControl } from './player_controller';
+import type { DanmakuController } from '../../danmaku_overlay/danmaku_controller';
+import { PlayerController } from './player_controller';
 import { SimulatedMediaPlayerBackend, type StreamOpener } from './simulated_media_player';
 
 let harness: ProgramHarness;
@@ -33,10 +34,11 @@ async function playerFor(seed: ProgramSeed = {}, open: StreamOpener = async () =
   return { player, backend };
 }
 
-function recordingOverlay(): OverlayControl & { calls: string[] } {
+function recordingOverlay(): DanmakuController & { calls: string[] } {
   const calls: string[] = [];
   return {
     calls,
+    addDanmaku: () => 'placed',
     pause: () => calls.push('pause'),
     resume: () => calls.push('resume'),
     clear: () => calls.push('clear'),

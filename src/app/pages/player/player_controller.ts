@@ -1,15 +1,9 @@
 import { debugPrint, platform } from '../../../platform/platform';
+import type { DanmakuController } from '../../danmaku_overlay/danmaku_controller';
 import { GStorage, settingDefault } from '../../utils/storage';
 import { describeError, Utils } from '../../utils/utils';
 import { observableFields } from '../observable_fields';
 import { mediaPlayerBackend, type MediaPlayer } from './media_player';
-
-/** What the player needs of the danmaku overlay's controller. */
-export interface OverlayControl {
-  pause(): void;
-  resume(): void;
-  clear(): void;
-}
 
 /** Disposes without waiting; a failure to release is only logged. */
 function release(player: MediaPlayer): void {
@@ -29,7 +23,8 @@ export class PlayerController {
   videoCookie = '';
   playResume = false;
   mediaPlayer: MediaPlayer | undefined;
-  danmakuController: OverlayControl | undefined;
+  /** The live overlay, which moves with the video: the page's, or the picture-in-picture window's while open. */
+  danmakuController: DanmakuController | undefined;
   dataStatus: DataStatus = undefined;
 
   /** Bumped by every `init` and `dispose`: an `init` that has been overtaken leaves the player alone. */

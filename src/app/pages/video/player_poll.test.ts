@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useOfflinePlatform } from '../../../../tests/helpers/local_http_server';
 import { Danmaku } from '../../bean/danmaku/danmaku_module';
+import type { DanmakuController } from '../../danmaku_overlay/danmaku_controller';
 import type { DanmakuContentItem } from '../../danmaku_overlay/models/danmaku_content_item';
-import { ChineseConverter } from '../../utils/chinese_converter';
-import { CommentRules } from './comment_rules';
+import { CommentRules } from './comments/comment_rules';
 import { PlayerPoll, spreadDelays, type PlayerPollParts } from './player_poll';
 import { VideoController } from './video_controller';
 
@@ -22,23 +22,39 @@ describe('spreadDelays', () => {
 
 /** A player whose figures the test sets, a real video controller, and an overlay that records. */
 function pollRig() {
-  const player = { playing: true, buffering: false, position: 12.3, buffer: 20, duration: 300, completed: false };
-  const video = new VideoController({ updateAnimeProgress: async () => {} }, new ChineseConverter(), () => {
-    throw new Error('no player in this test');
-  });
+  const placed: { at: number; item: DanmakuContentItem }[] = [];
+  const overlay: DanmakuController = {
+    addDanmaku: (item) => {
+      placed.push({ at: Date.now(), item });
+      return 'placed';
+    },
+    pause: () => {},
+    resume: () => {},
+    clear: () => {},
+  };
+  const player = {
+    playing: true,
+    buffering: false,
+    position: 12.3,
+    buffer: 20,
+    duration: 300,
+    completed: false,
+    danmakuController: overlay,
+  };
+  const video = new VideoController(
+    { updateAnimeProgress: async () => {} },
+    () => {
+      throw new Error('no player in this test');
+    },
+    { find: async () => [] },
+  );
   video.danmakuOn = true;
   video.token = Array.from({ length: 12 }, (_, i) => `token${i}`);
-  const placed: { at: number; item: DanmakuContentItem }[] = [];
   let shown = true;
   const parts: PlayerPollParts = {
     video,
     rules: new CommentRules(),
     player,
-    overlay: () => ({
-      addDanmaku: (item) => {
-        placed.push({ at: Date.now(), item });
-      },
-    }),
     isShown: () => shown,
     readVolume: async () => undefined,
   };

@@ -1,11 +1,10 @@
 // The video page's 1-second poll: it copies the player's figures into the video controller, hands the
 // current second's comments to the overlay spread over that second, and starts the next episode at the end.
 import { debugPrint } from '../../../platform/platform';
-import type { DanmakuPlacement } from '../../danmaku_overlay/danmaku_screen_state';
 import type { DanmakuContentItem } from '../../danmaku_overlay/models/danmaku_content_item';
 import { describeError } from '../../utils/utils';
 import type { PlayerController } from '../player/player_controller';
-import type { CommentRules } from './comment_rules';
+import type { CommentRules } from './comments/comment_rules';
 import type { VideoController } from './video_controller';
 
 export const POLL_PERIOD_MS = 1000;
@@ -15,18 +14,15 @@ export function spreadDelays(count: number): number[] {
   return Array.from({ length: count }, (_, i) => Math.floor((i * 1000) / count));
 }
 
-/** What the poll needs of the overlay. */
-export interface DanmakuSink {
-  addDanmaku(item: DanmakuContentItem): DanmakuPlacement | void;
-}
-
 export interface PlayerPollParts {
   readonly video: VideoController;
   /** The viewer's offset, block list and placement choices, read at every tick. */
   readonly rules: CommentRules;
-  readonly player: Pick<PlayerController, 'playing' | 'buffering' | 'position' | 'buffer' | 'duration' | 'completed'>;
-  /** The overlay once it has started. */
-  readonly overlay: () => DanmakuSink | undefined;
+  /** Its `danmakuController` is the live overlay, where comments go. */
+  readonly player: Pick<
+    PlayerController,
+    'playing' | 'buffering' | 'position' | 'buffer' | 'duration' | 'completed' | 'danmakuController'
+  >;
   /** False once the page has closed: comments still waiting are then dropped. */
   readonly isShown: () => boolean;
   /** The current volume, 0..1; undefined when there is none to read. */
@@ -85,9 +81,9 @@ export class PlayerPoll {
 
   /** Each comment checks again when it falls due, so a pause, the toggle or leaving stops the rest at once. */
   private _emitIfStillWanted(item: DanmakuContentItem, store: VideoController['danDanmakus']): void {
-    const { video, player, overlay, isShown, rules } = this._parts;
+    const { video, player, isShown, rules } = this._parts;
     if (!isShown() || !player.playing || !video.danmakuOn || video.isBuffering) return;
-    const placement = overlay()?.addDanmaku(item);
+    const placement = player.danmakuController?.addDanmaku(item);
     if (placement) rules.note(placement, store);
   }
 }

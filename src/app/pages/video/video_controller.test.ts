@@ -1,31 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startProgramHarness, type ProgramHarness, type ProgramSeed } from '../../../../tests/helpers/program_harness';
-import { demoData, demoSeries } from '../../../demo/data';
-import { episodeId, type DemoComment } from '../../../demo/model';
+import { demoSeries } from '../../../demo/data';
+import { episodeId } from '../../../demo/model';
 import { installPlatform } from '../../../platform/platform';
 import { Danmaku } from '../../bean/danmaku/danmaku_module';
-import { ChineseConverter } from '../../utils/chinese_converter';
 import { PlayerController } from '../player/player_controller';
 import { PopularController } from '../popular/popular_controller';
 import { VideoController } from './video_controller';
 
-/** A title the comment service knows under three ids, of which only 9000 may be chosen. */
-const THREE_IDS = { title: '三個編號的番', ids: [5000, 12000, 9000] };
-const comment = (text: string): DemoComment => ({ time: 1.5, text });
-
 let harness: ProgramHarness;
 
 beforeAll(async () => {
-  const defaults = demoData();
-  harness = await startProgramHarness({
-    data: {
-      dandanplay: [...defaults.dandanplay, ...THREE_IDS.ids.map((animeId) => ({ animeId, titles: [THREE_IDS.title] }))],
-      comments: {
-        ...defaults.comments,
-        ...Object.fromEntries(THREE_IDS.ids.map((id) => [episodeId(id, 1), [comment(`anime ${id}`)]])),
-      },
-    },
-  });
+  harness = await startProgramHarness();
 });
 
 afterEach(() => installPlatform(harness.platform));
@@ -67,64 +53,6 @@ describe('VideoController.getDanDanmaku', () => {
     expect(seconds.get(60)).toContain('一分鐘');
     expect(logs.some((line) => line.startsWith('内部翻译结果'))).toBe(false);
     expect(logs.at(-1)).toBe('当前弹幕库 ' + video.danDanmakus.size);
-  });
-
-  it('takes the source picked for the series instead of the lookup, and fetches afresh on reload', async () => {
-    const { popular, injector } = await started();
-    const { animeId } = demoSeries.thirtyThree;
-    const video = new VideoController(popular, injector.get(ChineseConverter), () => injector.get(PlayerController), {
-      source: (link) => (link === 42 ? { animeId } : undefined),
-    });
-    Object.assign(video, { animeLink: 42, title: 'a title no service knows', episode: 5 });
-    const { logs } = await harness.logsOf(() => video.reloadDanmaku());
-    expect(stored(video).sort()).toEqual(served(animeId, 5).sort());
-    expect(logs.some((line) => line.startsWith('请求Bangumi'))).toBe(false);
-
-    video.animeLink = 43;
-    await video.reloadDanmaku();
-    expect(stored(video)).toEqual([]);
-  });
-
-  it('chooses the smallest anime id from 8692 up: 9000 of 5000, 12000 and 9000', async () => {
-    const { video } = await started();
-    await video.getDanDanmaku(THREE_IDS.title, 1);
-    expect(stored(video)).toEqual(['anime 9000']);
-  });
-
-  it('falls back to the Chinese name the title service gives for the Simplified title', async () => {
-    const { video } = await started();
-    const series = demoSeries.viaBangumiChinese;
-    const { logs } = await harness.logsOf(() => video.getDanDanmaku(series.name, 2));
-    expect(stored(video).sort()).toEqual(served(series.animeId, 2).sort());
-    expect(logs).toContain('内部翻译结果 雪原上的邮便局');
-    expect(logs).not.toContain('中文译名未转换');
-  });
-
-  it('skips a Chinese name that is only the converted title and falls back to the Japanese name', async () => {
-    const { video } = await started();
-    const series = demoSeries.viaBangumiJapanese;
-    const { logs } = await harness.logsOf(() => video.getDanDanmaku(series.name, 1));
-    expect(stored(video).sort()).toEqual(served(series.animeId, 1).sort());
-    expect(logs).toContain('中文译名未转换');
-    expect(logs.filter((line) => line.startsWith('弹幕请求最终URL'))).toHaveLength(1);
-  });
-
-  it('looks an unknown title up once when enhancement is off', async () => {
-    const { video } = await started({ settings: { danmakuEnhance: false } });
-    const { logs } = await harness.logsOf(() => video.getDanDanmaku(demoSeries.latin.name, 1));
-    expect(video.danDanmakus.size).toBe(0);
-    expect(logs).toEqual(['当前弹幕库 0']);
-  });
-
-  it('ends the fallback when the title service does not know the title', async () => {
-    const { video } = await started();
-    const { logs } = await harness.logsOf(() => video.getDanDanmaku(demoSeries.latin.name, 1));
-    expect(video.danDanmakus.size).toBe(0);
-    expect(logs).toContain('内部翻译结果 NOVA//DRIFT');
-    expect(logs.filter((line) => line.startsWith('请求Bangumi'))).toEqual([
-      expect.stringMatching(/^请求Bangumi中文译名错误 ./),
-    ]);
-    expect(logs.at(-1)).toBe('当前弹幕库 0');
   });
 
   it('files nothing from a lookup that a newer one has overtaken', async () => {

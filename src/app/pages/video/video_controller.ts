@@ -1,24 +1,15 @@
 import { debugPrint } from '../../../platform/platform';
 import type { Danmaku } from '../../bean/danmaku/danmaku_module';
-import { DanmakuRequest } from '../../request/danmaku';
 import { VideoRequest } from '../../request/video';
-import type { ChineseConverter } from '../../utils/chinese_converter';
-import { GStorage, settingDefault } from '../../utils/storage';
 import { describeError } from '../../utils/utils';
 import { observableFields } from '../observable_fields';
 import type { PlayerController } from '../player/player_controller';
+import type { CommentLookup } from './comments/comment_lookup';
 
 /** The catalogue controller as the video page sees it: where an episode change is recorded. */
 export interface WatchProgress {
   updateAnimeProgress(progress: number, name: string): Promise<void>;
 }
-
-/** A comment source the viewer picked for a series by hand, if any. */
-export interface CommentSourceChoice {
-  source(animeLink: number): { readonly animeId: number } | undefined;
-}
-
-const noChoice: CommentSourceChoice = { source: () => undefined };
 
 /** Comments of one episode by the whole second in which they appear. */
 export type DanmakuStore = Map<number, Danmaku[]>;
@@ -64,13 +55,12 @@ export class VideoController {
 
   /**
    * `player` gives the video page's player controller, which exists only while the video route is shown;
-   * it is asked for when an episode starts or the speed changes there.
+   * it is asked for when an episode starts or the speed changes there. `lookup` finds an episode's comments.
    */
   constructor(
     private readonly _progress: WatchProgress,
-    private readonly _converter: ChineseConverter,
     private readonly _player: () => PlayerController,
-    private readonly _sources: CommentSourceChoice = noChoice,
+    private readonly _lookup: Pick<CommentLookup, 'find'>,
   ) {
     observableFields(this, [
       'token',
@@ -114,23 +104,16 @@ export class VideoController {
   }
 
   /**
-   * Fills the comment store for `episode` of `title`: the title as it is, then (with `danmakuEnhance`) the
-   * Bangumi Chinese name of its Simplified form, then the Japanese name; the first that finds comments wins.
-   * A lookup overtaken by a newer one (the episode changed meanwhile) stops and files nothing.
+   * Fills the comment store for `episode` of `title` with what the comment lookup finds. A lookup overtaken by
+   * a newer one (the episode changed meanwhile) stops and files nothing.
    */
   async getDanDanmaku(title: string, episode: number): Promise<void> {
     const run = ++this._danmakuRun;
-    // A source picked by hand replaces the lookup for every episode of the series.
-    const chosen = this._sources.source(this.animeLink);
-    if (chosen) {
-      this._file(run, await DanmakuRequest.getDanDanmaku(chosen.animeId, episode));
-      if (this._isCurrent(run)) debugPrint('当前弹幕库 ' + this.danDanmakus.size);
-      return;
-    }
-    const enhance = GStorage.setting.get('danmakuEnhance', settingDefault('danmakuEnhance'));
-    const found = this._file(run, await this._comments(title, episode));
-    if (!found && enhance && this._isCurrent(run)) await this._tryBangumiNames(run, title, episode);
-    if (this._isCurrent(run)) debugPrint('当前弹幕库 ' + this.danDanmakus.size);
+    const isCurrent = () => run === this._danmakuRun;
+    const comments = await this._lookup.find(this.animeLink, title, episode, isCurrent);
+    if (!isCurrent()) return;
+    this.addDanmakus(comments);
+    debugPrint('当前弹幕库 ' + this.danDanmakus.size);
   }
 
   /** Fetches the open episode's comments again into an empty store (the comment source changed). */
@@ -153,52 +136,5 @@ export class VideoController {
       .then(() => this._player().setRate(speed))
       .catch((error: unknown) => debugPrint(describeError(error)));
     this.playerSpeed = speed;
-  }
-
-  /** The fallback steps after the title itself found nothing. */
-  private async _tryBangumiNames(run: number, title: string, episode: number): Promise<void> {
-    let search = title;
-    try {
-      search = await this._converter.tw2s(title);
-      debugPrint('内部翻译结果 ' + search);
-    } catch (error) {
-      debugPrint('内部翻译错误 ' + describeError(error));
-    }
-    let nameCn = '';
-    let name: string | null = null;
-    try {
-      const names = await DanmakuRequest.getBangumiName(search);
-      name = names.name;
-      if (names.nameCn === null) throw new TypeError('The title service gave no Chinese name');
-      nameCn = names.nameCn;
-    } catch (error) {
-      debugPrint('请求Bangumi中文译名错误 ' + describeError(error));
-    }
-    if (nameCn === '' || !this._isCurrent(run)) return;
-
-    if (nameCn === search) {
-      debugPrint('中文译名未转换');
-    } else if (this._file(run, await this._comments(nameCn, episode)) || !this._isCurrent(run)) {
-      return;
-    }
-    if (name === null) {
-      debugPrint('请求Bangumi日文译名错误 The title service gave no Japanese name');
-      name = nameCn;
-    }
-    if (name !== '') this._file(run, await this._comments(name, episode));
-  }
-
-  private async _comments(title: string, episode: number): Promise<Danmaku[]> {
-    return DanmakuRequest.getDanDanmaku(await DanmakuRequest.getBangumiID(title), episode);
-  }
-
-  private _isCurrent(run: number): boolean {
-    return run === this._danmakuRun;
-  }
-
-  /** Files `comments` while lookup `run` is the latest; tells whether there were any. */
-  private _file(run: number, comments: Danmaku[]): boolean {
-    if (this._isCurrent(run)) this.addDanmakus(comments);
-    return comments.length > 0;
   }
 }

@@ -14,16 +14,16 @@ import { PopularController } from '../popular/popular_controller';
 import { startMediaSession } from './browser/media_session';
 import { PictureLevels } from './browser/picture_levels';
 import { BrowserScreenControl } from './browser/screen_control';
-import { PlayerBody } from './player_body';
-import { showSetSpeedSheet } from './speed_dialog';
+import { PlayerBody } from './controls/player_body';
+import { showSetSpeedSheet } from './controls/speed_dialog';
 import { VideoController } from './video_controller';
 import { VideoPageState } from './video_page_state';
-import { DanmakuSheet } from './danmaku_sheet';
+import { DanmakuSheet } from './comments/danmaku_sheet';
 import { enterOnHide, PictureInPictureWindow } from './browser/picture_in_picture';
-import { renderPipLayer, type PipHost } from './pip_layer';
-import { SeriesCommentPrefs } from './series_comment_prefs';
+import { renderPipLayer, type PipHost } from './comments/pip_layer';
+import { SeriesCommentPrefs } from './comments/series_comment_prefs';
+import { CommentLookup } from './comments/comment_lookup';
 import { WebMediaPlayer } from '../player/browser/web_media_player';
-import { DanmakuRequest } from '../../request/danmaku';
 import { settingDefault } from '../../utils/storage';
 import { reaction } from 'mobx';
 import './video_page.css';
@@ -42,6 +42,7 @@ function usePageState(texts: () => Translations): {
   const [built] = useState(() => {
     const player = inject(PlayerController);
     const video = inject(VideoController);
+    const lookup = inject(CommentLookup);
     const levels = new PictureLevels(player);
     const pip = new PictureInPictureWindow({
       video: () => playingElement(player),
@@ -59,7 +60,7 @@ function usePageState(texts: () => Translations): {
       texts,
       closePage: () => appRouter().pop(),
       commentPrefs: inject(SeriesCommentPrefs),
-      searchAnime: (keyword) => DanmakuRequest.searchAnime(keyword),
+      searchMatches: (title) => lookup.search(title),
       pictureInPicture: pip,
     });
     const pipHost: PipHost = {

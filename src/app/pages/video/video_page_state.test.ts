@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useOfflinePlatform } from '../../../../tests/helpers/local_http_server';
 import { Danmaku } from '../../bean/danmaku/danmaku_module';
+import type { DanmakuController } from '../../danmaku_overlay/danmaku_controller';
 import { Translations } from '../../i18n/translations';
 import { textsEn } from '../../i18n/texts_en';
-import { ChineseConverter } from '../../utils/chinese_converter';
-import { DanmakuRequest } from '../../request/danmaku';
 import { SeriesPrefs } from '../../utils/series_prefs';
 import { GStorage } from '../../utils/storage';
+import { registerMediaPlayerBackend } from '../player/media_player';
 import { PlayerController } from '../player/player_controller';
-import type { PictureInPictureControl } from './page_comments';
-import { SeriesCommentPrefs } from './series_comment_prefs';
+import { SimulatedMediaPlayerBackend } from '../player/simulated_media_player';
+import type { PictureInPictureControl } from './comments/page_comments';
+import { SeriesCommentPrefs } from './comments/series_comment_prefs';
 import { VideoController } from './video_controller';
 import { PICTURE_IN_PICTURE_GRACE_MS, VideoPageState, type LevelControl, type ScreenControl } from './video_page_state';
 
@@ -22,7 +23,7 @@ function pageRig({
 }: { refuseScreen?: boolean; pictureInPicture?: PictureInPictureControl } = {}) {
   const calls: string[] = [];
   const player = new PlayerController();
-  const video = new VideoController({ updateAnimeProgress: async () => {} }, new ChineseConverter(), () => player);
+  const video = new VideoController({ updateAnimeProgress: async () => {} }, () => player, { find: async () => [] });
   video.token = Array.from({ length: 12 }, (_, i) => `token${i}`);
   video.animeLink = 1207;
   const screen: ScreenControl = {
@@ -50,10 +51,15 @@ function pageRig({
     texts: () => new Translations('en' as never, textsEn),
     closePage: () => calls.push('close'),
     commentPrefs: new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs)),
-    searchAnime: DanmakuRequest.searchAnime,
+    searchMatches: async () => [],
     pictureInPicture,
   });
-  const overlay = { clear: () => calls.push('clear'), addDanmaku: () => {}, pause: () => {}, resume: () => {} };
+  const overlay: DanmakuController = {
+    clear: () => void calls.push('clear'),
+    addDanmaku: () => 'placed',
+    pause: () => {},
+    resume: () => {},
+  };
   page.overlayCreated(overlay);
   return { page, video, player, calls };
 }
@@ -118,6 +124,44 @@ describe('VideoPageState', () => {
     page.onHidden();
     await vi.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS);
     expect(pause).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands comments, pauses and seeks to the picture-in-picture window's overlay while it is open", async () => {
+    registerMediaPlayerBackend(new SimulatedMediaPlayerBackend({ open: async () => {} }), {});
+    const { page, video, player } = pageRig();
+    const calls: string[] = [];
+    const recording = (name: string): DanmakuController => ({
+      addDanmaku: (item) => (calls.push(`${name} add ${item.text}`), 'placed'),
+      pause: () => void calls.push(`${name} pause`),
+      resume: () => void calls.push(`${name} resume`),
+      clear: () => void calls.push(`${name} clear`),
+    });
+    page.overlayCreated(recording('page'));
+    player.videoUrl = 'https://video.example/1.mp4';
+    await player.init(0);
+    video.danmakuOn = true;
+
+    page.pipOverlayCreated(recording('window'));
+    await player.seek(5);
+    video.addDanmakus([new Danmaku(5.2, 'hi')]);
+    page.playerTimer.tick();
+    await vi.advanceTimersByTimeAsync(1000);
+    await player.pause();
+    page.clearOverlays();
+    page.pipOverlayCreated(undefined);
+    await player.play();
+    expect(calls).toEqual([
+      // The episode opening, then the window taking over.
+      'page clear',
+      'page clear',
+      'window clear',
+      'window add hi',
+      'window pause',
+      'page clear',
+      'window clear',
+      'page clear',
+      'page resume',
+    ]);
   });
 
   it('writes the whole seconds to history on closing, releases the player and resets the figures', () => {

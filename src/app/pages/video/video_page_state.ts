@@ -1,6 +1,7 @@
 // The video page's state and operations: opening and closing, the poll, the toggles, back handling, the bar
 // buttons and the gestures and keys of the player area. The view hosts it and draws its observable fields.
 import { debugPrint } from '../../../platform/platform';
+import type { DanmakuController } from '../../danmaku_overlay/danmaku_controller';
 import { DanmakuOption } from '../../danmaku_overlay/models/danmaku_option';
 import type { Translations } from '../../i18n/translations';
 import type { DialogService } from '../../ui/dialog_service';
@@ -9,20 +10,12 @@ import { describeError } from '../../utils/utils';
 import type { HistoryController } from '../history/history_controller';
 import type { PlayerController } from '../player/player_controller';
 import type { PopularController } from '../popular/popular_controller';
-import type { DanmakuAnime } from '../../request/danmaku';
-import { PageComments, type PictureInPictureControl } from './page_comments';
-import { PlayerPoll, type DanmakuSink } from './player_poll';
-import type { SeriesCommentPrefs } from './series_comment_prefs';
-import { PlayerInput } from './player_input';
+import type { CommentMatch } from '../../request/comment_source';
+import { PageComments, type PictureInPictureControl } from './comments/page_comments';
+import { PlayerPoll } from './player_poll';
+import type { SeriesCommentPrefs } from './comments/series_comment_prefs';
+import { PlayerInput } from './controls/player_input';
 import type { VideoController } from './video_controller';
-
-/** The overlay as the page drives it. */
-export interface PageOverlay extends DanmakuSink {
-  clear(): void;
-}
-
-/** An overlay the player also pauses and resumes. */
-type MovingOverlay = PageOverlay & { pause(): void; resume(): void };
 
 /** Screen services of the host; each may be refused (a headless browser), which the page survives. */
 export interface ScreenControl {
@@ -51,10 +44,10 @@ export interface VideoPageParts {
   readonly texts: () => Translations;
   /** Pops the page off the route stack. */
   readonly closePage: () => void;
-  /** The series' offset, comment source and opening mark. */
+  /** The series' offset, comment match and opening mark. */
   readonly commentPrefs: SeriesCommentPrefs;
-  /** The comment service's catalogue search, for matching by hand. */
-  readonly searchAnime: (keyword: string) => Promise<DanmakuAnime[]>;
+  /** The comment source's search, for matching by hand. */
+  readonly searchMatches: (title: string) => Promise<CommentMatch[]>;
   /** Where the browser offers one. */
   readonly pictureInPicture?: PictureInPictureControl;
 }
@@ -68,10 +61,12 @@ function logFailure(error: unknown): void {
 
 export class VideoPageState {
   readonly setting = GStorage.setting;
-  danmakuController: PageOverlay | undefined;
-  /** The picture-in-picture window's overlay while it is open; comments go there instead. */
-  pipOverlay: MovingOverlay | undefined;
-  private _pageOverlay: MovingOverlay | undefined;
+  /**
+   * The page's own overlay, once it has started. Which overlay is live (the page's, or the
+   * picture-in-picture window's while it is open) is the player's `danmakuController`, so the poll, the
+   * player and the page always agree on it.
+   */
+  danmakuController: DanmakuController | undefined;
   /** From the settings, read when the page opens. */
   danmakuOption = new DanmakuOption();
   danmakuArea = 1.0;
@@ -88,7 +83,7 @@ export class VideoPageState {
       video: parts.video,
       setting: this.setting,
       prefs: parts.commentPrefs,
-      searchAnime: parts.searchAnime,
+      searchMatches: parts.searchMatches,
       clearOverlay: () => this.clearOverlays(),
       seekTo: (position) => this.seekTo(position),
       pictureInPicture: parts.pictureInPicture,
@@ -97,7 +92,6 @@ export class VideoPageState {
       video: parts.video,
       rules: this.comments.rules,
       player: parts.player,
-      overlay: () => this.pipOverlay ?? this.danmakuController,
       isShown: () => this.shown,
       readVolume: () => parts.levels.volume(),
     });
@@ -158,9 +152,8 @@ export class VideoPageState {
   }
 
   /** The overlay has started: it is the page's and the player's from now on. */
-  overlayCreated(overlay: MovingOverlay): void {
+  overlayCreated(overlay: DanmakuController): void {
     this.danmakuController = overlay;
-    this._pageOverlay = overlay;
     this.parts.player.danmakuController = overlay;
     debugPrint('弹幕控制器创建成功');
   }
@@ -169,16 +162,16 @@ export class VideoPageState {
    * The picture-in-picture window's overlay has started (or, with undefined, closed): the player pauses and
    * resumes it with the video, and the page's own overlay takes over again once it is gone.
    */
-  pipOverlayCreated(overlay: MovingOverlay | undefined): void {
-    this.pipOverlay = overlay;
+  pipOverlayCreated(overlay: DanmakuController | undefined): void {
     this.danmakuController?.clear();
-    this.parts.player.danmakuController = overlay ?? this._pageOverlay;
+    this.parts.player.danmakuController = overlay ?? this.danmakuController;
   }
 
   /** Wipes the comments on screen, in the window too. */
   clearOverlays(): void {
+    const live = this.parts.player.danmakuController;
     this.danmakuController?.clear();
-    this.pipOverlay?.clear();
+    if (live !== this.danmakuController) live?.clear();
   }
 
   /** Closing: the position goes to history and the player is released. */

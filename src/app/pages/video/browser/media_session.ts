@@ -2,7 +2,7 @@
 // the play, pause, skip and next-episode actions, and a position state kept current.
 import { autorun } from 'mobx';
 import type { Translations } from '../../../i18n/translations';
-import { SHORT_SEEK_SECONDS, skipAheadTarget } from '../player_gestures';
+import { SHORT_SEEK_SECONDS, skipAheadTarget } from '../controls/player_gestures';
 import type { VideoPageState } from '../video_page_state';
 
 type Handlers = [MediaSessionAction, MediaSessionActionHandler][];

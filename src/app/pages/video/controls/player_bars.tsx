@@ -1,14 +1,14 @@
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/button/text-button.js';
 import { observer } from 'mobx-react-lite';
-import { DragToMoveArea } from '../../bean/appbar/drag_to_move_bar';
-import { Translations } from '../../i18n/translations';
-import { Icon } from '../../ui/icon';
-import type { IconName } from '../../ui/icon_names';
-import { Utils } from '../../utils/utils';
+import { DragToMoveArea } from '../../../bean/appbar/drag_to_move_bar';
+import { Translations } from '../../../i18n/translations';
+import { Icon } from '../../../ui/icon';
+import type { IconName } from '../../../ui/icon_names';
+import { Utils } from '../../../utils/utils';
 import { speedLabel } from './playback_speeds';
 import { SeekBar } from './seek_bar';
-import type { VideoPageState } from './video_page_state';
+import type { VideoPageState } from '../video_page_state';
 
 function IconButton({
   label,

@@ -3,12 +3,12 @@ import '@material/web/button/text-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
-import { SetActionItem } from '../../bean/settings/set_action_item';
-import { Translations } from '../../i18n/translations';
-import { Icon } from '../../ui/icon';
-import { Utils } from '../../utils/utils';
-import { openBlockListEditor } from '../settings/block_list_editor';
-import type { BlockListEditorState } from '../settings/block_list_state';
+import { SetActionItem } from '../../../bean/settings/set_action_item';
+import { Translations } from '../../../i18n/translations';
+import { Icon } from '../../../ui/icon';
+import { Utils } from '../../../utils/utils';
+import { openBlockListEditor } from '../../settings/block_list_editor';
+import type { BlockListEditorState } from '../../settings/block_list_state';
 import { OPENING_SKIP } from './series_comment_prefs';
 import type { DanmakuSheetState } from './danmaku_sheet_state';
 import { SheetField } from './sheet_field';
@@ -90,7 +90,7 @@ export const DanmakuSheet = observer(function DanmakuSheet({
       <section className="danmaku-sheet__section" aria-label={texts.match}>
         <h3 className="danmaku-sheet__heading">{texts.match}</h3>
         <p className="danmaku-sheet__note">
-          {state.source ? texts.matchChosen({ title: state.source.title }) : texts.matchAutomaticNow}
+          {state.match ? texts.matchChosen({ title: state.match.title }) : texts.matchAutomaticNow}
         </p>
         <div className="danmaku-sheet__row">
           <SheetField
@@ -113,15 +113,15 @@ export const DanmakuSheet = observer(function DanmakuSheet({
         {state.results?.length === 0 && <p className="danmaku-sheet__note">{texts.matchNone}</p>}
         {state.results !== undefined && state.results.length > 0 && (
           <ul className="danmaku-sheet__results" aria-label={texts.match}>
-            {state.results.map((anime) => (
-              <li key={anime.animeId}>
+            {state.results.map((found) => (
+              <li key={found.id}>
                 <button
                   type="button"
                   className="danmaku-sheet__result"
-                  aria-pressed={state.source?.animeId === anime.animeId}
-                  onClick={() => void state.choose(anime)}
+                  aria-pressed={state.match?.sourceId === found.sourceId && state.match.id === found.id}
+                  onClick={() => void state.choose(found)}
                 >
-                  {texts.matchResult({ title: anime.animeTitle, count: anime.episodeCount })}
+                  {texts.matchResult({ title: found.title, count: found.episodeCount })}
                 </button>
               </li>
             ))}

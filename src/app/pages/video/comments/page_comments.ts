@@ -1,17 +1,17 @@
 // The video page's side of the viewer's comment choices: the rules the poll applies, the comments sheet, the
 // opening skip and the picture-in-picture window's overlay.
-import { debugPrint } from '../../../platform/platform';
-import type { Box } from '../../box_store/box';
-import { BlockList } from '../../bean/danmaku/block_list';
-import type { DanmakuAnime } from '../../request/danmaku';
-import { settingDefault } from '../../utils/storage';
-import { describeError } from '../../utils/utils';
-import { BlockListEditorState, storedBlockList } from '../settings/block_list_state';
+import { debugPrint } from '../../../../platform/platform';
+import type { Box } from '../../../box_store/box';
+import { BlockList } from '../../../bean/danmaku/block_list';
+import type { CommentMatch } from '../../../request/comment_source';
+import { settingDefault } from '../../../utils/storage';
+import { describeError } from '../../../utils/utils';
+import { BlockListEditorState, storedBlockList } from '../../settings/block_list_state';
 import { CommentRules } from './comment_rules';
 import { DanmakuSheetState } from './danmaku_sheet_state';
 import { skipChipShown, skipTarget } from './opening_skip';
 import type { SeriesCommentPrefs } from './series_comment_prefs';
-import type { VideoController } from './video_controller';
+import type { VideoController } from '../video_controller';
 
 /** The picture-in-picture window as the page drives it; the browser implements it. */
 export interface PictureInPictureControl {
@@ -33,7 +33,7 @@ export interface PageCommentsParts {
   readonly video: VideoController;
   readonly setting: Box<unknown>;
   readonly prefs: SeriesCommentPrefs;
-  readonly searchAnime: (keyword: string) => Promise<DanmakuAnime[]>;
+  readonly searchMatches: (title: string) => Promise<CommentMatch[]>;
   /** Wipes the comments on screen (the page's overlay and the window's). */
   readonly clearOverlay: () => void;
   /** Seeks as the page does, poll held. */
@@ -59,7 +59,7 @@ export class PageComments {
       prefs,
       rules: this.rules,
       clearOverlay: _parts.clearOverlay,
-      searchAnime: _parts.searchAnime,
+      searchMatches: _parts.searchMatches,
     });
     this.sheet.load();
     this.blockList = new BlockListEditorState(setting, (list) => (this.rules.blockList = list));

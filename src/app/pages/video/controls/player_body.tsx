@@ -2,16 +2,16 @@ import '@material/web/button/filled-tonal-button.js';
 import '@material/web/progress/circular-progress.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
-import { DanmakuScreen } from '../../danmaku_overlay/danmaku_screen';
-import { Translations } from '../../i18n/translations';
-import { Icon } from '../../ui/icon';
-import { useScreenSize } from '../init_page';
-import { PlayerItem } from '../player/player_item';
+import { DanmakuScreen } from '../../../danmaku_overlay/danmaku_screen';
+import { Translations } from '../../../i18n/translations';
+import { Icon } from '../../../ui/icon';
+import { useScreenSize } from '../../init_page';
+import { PlayerItem } from '../../player/player_item';
 import { GestureRecognizer } from './gesture_recognizer';
 import { BottomBar, TopBar } from './player_bars';
 import { PlayerIndicators } from './player_indicators';
 import { playerKeyAction, type KeyTarget } from './player_keys';
-import type { VideoPageState } from './video_page_state';
+import type { VideoPageState } from '../video_page_state';
 
 function keyTarget(event: KeyboardEvent): KeyTarget {
   const target = event.target as Element;
@@ -39,7 +39,6 @@ export const PlayerBody = observer(function PlayerBody({ page, brightness, onSpe
     screenRef.current = screen;
   });
   const area = useRef<HTMLDivElement>(null);
-  const danmakuBox = useRef<HTMLDivElement>(null);
   const gestures = useMemo(
     () =>
       new GestureRecognizer({
@@ -103,15 +102,8 @@ export const PlayerBody = observer(function PlayerBody({ page, brightness, onSpe
         onContextMenu={(event) => event.preventDefault()}
       />
       <PlayerIndicators page={page} />
-      <div ref={danmakuBox} className="player-body__danmaku" style={{ height: `${page.danmakuArea * 100}%` }}>
-        <DanmakuScreen
-          option={page.danmakuOption}
-          onCreated={(controller) => {
-            page.overlayCreated(controller);
-            // Browser tests read the placed comments here instead of reading pixels.
-            Object.defineProperty(danmakuBox.current!, 'danmakuController', { value: controller, configurable: true });
-          }}
-        />
+      <div className="player-body__danmaku" style={{ height: `${page.danmakuArea * 100}%` }}>
+        <DanmakuScreen option={page.danmakuOption} onCreated={(controller) => page.overlayCreated(controller)} />
       </div>
       {page.comments.skipShown && (
         <md-filled-tonal-button className="player-body__skip" onClick={() => page.comments.skipOpening()}>

@@ -1,8 +1,8 @@
-import type { Translations } from '../../i18n/translations';
-import { dialogService } from '../../ui/dialog_service';
-import { ChoiceButtons } from '../settings/choice_buttons';
+import type { Translations } from '../../../i18n/translations';
+import { dialogService } from '../../../ui/dialog_service';
+import { ChoiceButtons } from '../../settings/choice_buttons';
 import { PLAYBACK_SPEEDS, speedLabel } from './playback_speeds';
-import type { VideoPageState } from './video_page_state';
+import type { VideoPageState } from '../video_page_state';
 
 /** The speed dialog: the current speed filled (none after a long press raised it), the others tonal. */
 export function showSetSpeedSheet(page: VideoPageState, i18n: Translations): void {

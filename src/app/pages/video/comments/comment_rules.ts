@@ -1,15 +1,15 @@
 // What the poll applies between the comment store and the overlay: the series' offset, the block list, and
 // whether fixed comments stay fixed; it also counts what the viewer's choices hide in this episode.
-import { BlockList } from '../../bean/danmaku/block_list';
-import { DanmakuMode, type Danmaku } from '../../bean/danmaku/danmaku_module';
-import { commentsDueAt } from '../../bean/danmaku/danmaku_offset';
+import { BlockList } from '../../../bean/danmaku/block_list';
+import { DanmakuMode, type Danmaku } from '../../../bean/danmaku/danmaku_module';
+import { commentsDueAt } from '../../../bean/danmaku/danmaku_offset';
 import {
   DanmakuContentItem,
   opaqueColor,
   type DanmakuItemType,
-} from '../../danmaku_overlay/models/danmaku_content_item';
-import type { DanmakuPlacement } from '../../danmaku_overlay/danmaku_screen_state';
-import { observableFields } from '../observable_fields';
+} from '../../../danmaku_overlay/models/danmaku_content_item';
+import type { DanmakuPlacement } from '../../../danmaku_overlay/danmaku_controller';
+import { observableFields } from '../../observable_fields';
 
 type CommentStore = ReadonlyMap<number, readonly Danmaku[]>;
 

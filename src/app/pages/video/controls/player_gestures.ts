@@ -1,7 +1,7 @@
 // How far the player area's gestures move things: seek drags, brightness and volume drags, the wheel, and
 // the skips of a double tap or an arrow key. Positions are seconds, levels 0..1.
 
-import type { Translations } from '../../i18n/translations';
+import type { Translations } from '../../../i18n/translations';
 
 export const CONTROLS_VISIBLE_MS = 4000;
 export const VOLUME_INDICATOR_MS = 2000;

@@ -1,7 +1,7 @@
 // The player area's gestures, wheel and keys, and the four indicators they show while under way.
-import { debugPrint } from '../../../platform/platform';
-import { describeError } from '../../utils/utils';
-import { observableFields } from '../observable_fields';
+import { debugPrint } from '../../../../platform/platform';
+import { describeError } from '../../../utils/utils';
+import { observableFields } from '../../observable_fields';
 import {
   CONTROLS_VISIBLE_MS,
   dragLevel,
@@ -14,7 +14,7 @@ import {
   wheelVolume,
 } from './player_gestures';
 import type { PlayerKeyAction } from './player_keys';
-import type { VideoPageState } from './video_page_state';
+import type { VideoPageState } from '../video_page_state';
 
 /** The screen the gesture distances are measured against. */
 export interface ScreenSize {

@@ -1,12 +1,12 @@
-// The comments sheet of the video page: the series' offset, its comment source (automatic or picked from the
-// comment service's catalogue), the block list's count for this episode and the opening mark.
-import type { ChosenSource, SeriesCommentPrefs } from './series_comment_prefs';
-import { formatOffset, parseOffset, stepOffset } from '../../bean/danmaku/danmaku_offset';
-import type { DanmakuAnime } from '../../request/danmaku';
-import { describeError } from '../../utils/utils';
-import { observableFields } from '../observable_fields';
+// The comments sheet of the video page: the series' offset, its comment match (automatic or picked from a
+// comment source's search), the block list's count for this episode and the opening mark.
+import type { ChosenMatch, SeriesCommentPrefs } from './series_comment_prefs';
+import { formatOffset, parseOffset, stepOffset } from '../../../bean/danmaku/danmaku_offset';
+import type { CommentMatch } from '../../../request/comment_source';
+import { describeError } from '../../../utils/utils';
+import { observableFields } from '../../observable_fields';
 import type { CommentRules } from './comment_rules';
-import type { DanmakuStore } from './video_controller';
+import type { DanmakuStore } from '../video_controller';
 
 /** What the sheet reads and asks of the open video. */
 export interface DanmakuSheetHost {
@@ -15,7 +15,7 @@ export interface DanmakuSheetHost {
   readonly danDanmakus: DanmakuStore;
   /** Seconds. */
   readonly currentPosition: number;
-  /** Empties the store and fetches the open episode's comments from the series' source. */
+  /** Empties the store and fetches the open episode's comments by the series' match. */
   reloadDanmaku(): Promise<void>;
 }
 
@@ -23,9 +23,9 @@ export interface DanmakuSheetParts {
   readonly host: DanmakuSheetHost;
   readonly prefs: SeriesCommentPrefs;
   readonly rules: CommentRules;
-  /** Wipes the comments on screen, so a new offset or source starts clean. */
+  /** Wipes the comments on screen, so a new offset or match starts clean. */
   readonly clearOverlay: () => void;
-  readonly searchAnime: (keyword: string) => Promise<DanmakuAnime[]>;
+  readonly searchMatches: (title: string) => Promise<CommentMatch[]>;
 }
 
 export class DanmakuSheetState {
@@ -35,9 +35,9 @@ export class DanmakuSheetState {
   keyword = '';
   searching = false;
   /** Undefined until a search has answered. */
-  results: readonly DanmakuAnime[] | undefined = undefined;
+  results: readonly CommentMatch[] | undefined = undefined;
   searchError: string | undefined = undefined;
-  source: ChosenSource | undefined = undefined;
+  match: ChosenMatch | undefined = undefined;
   openingStart: number | undefined = undefined;
   skipLength = 0;
 
@@ -49,7 +49,7 @@ export class DanmakuSheetState {
       'searching',
       'results',
       'searchError',
-      'source',
+      'match',
       'openingStart',
       'skipLength',
     ]);
@@ -58,7 +58,7 @@ export class DanmakuSheetState {
   /** Reads the open series' choices; the page calls it when a title opens and the sheet shows them. */
   load(): void {
     const { host, prefs } = this._parts;
-    this.source = prefs.source(host.animeLink);
+    this.match = prefs.match(host.animeLink);
     this.openingStart = prefs.openingStart(host.animeLink);
     this.skipLength = prefs.openingSkip(host.animeLink);
   }
@@ -99,7 +99,7 @@ export class DanmakuSheetState {
     this.searching = true;
     this.searchError = undefined;
     try {
-      this.results = await this._parts.searchAnime(this.keyword.trim());
+      this.results = await this._parts.searchMatches(this.keyword.trim());
     } catch (error) {
       this.searchError = describeError(error);
     } finally {
@@ -107,19 +107,19 @@ export class DanmakuSheetState {
     }
   }
 
-  /** Remembers the series' source and fetches this episode's comments from it at once. */
-  async choose(anime: DanmakuAnime): Promise<void> {
+  /** Remembers the series' match and fetches this episode's comments by it at once. */
+  async choose(found: CommentMatch): Promise<void> {
     const { host, prefs } = this._parts;
-    const source = { animeId: anime.animeId, title: anime.animeTitle };
-    await prefs.setSource(host.animeLink, source);
-    this.source = source;
+    const match = { sourceId: found.sourceId, id: found.id, title: found.title };
+    await prefs.setMatch(host.animeLink, match);
+    this.match = match;
     await this._reload();
   }
 
   /** Back to the automatic lookup. */
   async automatic(): Promise<void> {
-    await this._parts.prefs.clearSource(this._parts.host.animeLink);
-    this.source = undefined;
+    await this._parts.prefs.clearMatch(this._parts.host.animeLink);
+    this.match = undefined;
     await this._reload();
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BlockList } from '../../bean/danmaku/block_list';
-import { Danmaku } from '../../bean/danmaku/danmaku_module';
+import { BlockList } from '../../../bean/danmaku/block_list';
+import { Danmaku } from '../../../bean/danmaku/danmaku_module';
 import { CommentRules } from './comment_rules';
 
 const store = new Map<number, Danmaku[]>([

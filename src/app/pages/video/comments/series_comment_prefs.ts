@@ -1,18 +1,17 @@
-// What a viewer chose for one series' comments and opening: the offset, a comment source picked by hand,
+// What a viewer chose for one series' comments and opening: the offset, a comment match picked by hand,
 // and where the opening starts with how far a skip jumps. Kept per series (by its catalogue link id), so
 // every episode of it uses them.
-import type { SeriesPrefs } from '../../utils/series_prefs';
+import type { CommentMatch } from '../../../request/comment_source';
+import { DANMAKU_SOURCE_ID } from '../../../request/danmaku_comment_source';
+import type { SeriesPrefs } from '../../../utils/series_prefs';
 
 /** The per-series store these choices live in. */
 export type SeriesPrefsAccess = Pick<SeriesPrefs, 'get' | 'set' | 'remove'>;
 
 export const OPENING_SKIP = { min: 30, max: 180, default: 90 } as const;
 
-/** A comment source picked from the comment service's catalogue. */
-export interface ChosenSource {
-  readonly animeId: number;
-  readonly title: string;
-}
+/** A series picked by hand from a comment source's search. */
+export type ChosenMatch = Pick<CommentMatch, 'sourceId' | 'id' | 'title'>;
 
 export class SeriesCommentPrefs {
   constructor(private readonly _prefs: SeriesPrefsAccess) {}
@@ -26,19 +25,23 @@ export class SeriesCommentPrefs {
     return seconds === 0 ? this._prefs.remove(link, 'danmakuOffset') : this._prefs.set(link, 'danmakuOffset', seconds);
   }
 
-  source(link: number): ChosenSource | undefined {
-    const animeId = this._prefs.get(link, 'danmakuAnimeId');
+  match(link: number): ChosenMatch | undefined {
+    const id = this._prefs.get(link, 'danmakuAnimeId');
     const title = this._prefs.get(link, 'danmakuAnimeTitle');
-    return animeId === undefined || title === undefined ? undefined : { animeId, title };
+    if (id === undefined || title === undefined) return undefined;
+    // A match stored before sources had ids came from the only source there was.
+    return { sourceId: this._prefs.get(link, 'danmakuSource') ?? DANMAKU_SOURCE_ID, id, title };
   }
 
-  async setSource(link: number, source: ChosenSource): Promise<void> {
-    await this._prefs.set(link, 'danmakuAnimeId', source.animeId);
-    await this._prefs.set(link, 'danmakuAnimeTitle', source.title);
+  async setMatch(link: number, match: ChosenMatch): Promise<void> {
+    await this._prefs.set(link, 'danmakuSource', match.sourceId);
+    await this._prefs.set(link, 'danmakuAnimeId', match.id);
+    await this._prefs.set(link, 'danmakuAnimeTitle', match.title);
   }
 
   /** Back to the automatic lookup. */
-  async clearSource(link: number): Promise<void> {
+  async clearMatch(link: number): Promise<void> {
+    await this._prefs.remove(link, 'danmakuSource');
     await this._prefs.remove(link, 'danmakuAnimeId');
     await this._prefs.remove(link, 'danmakuAnimeTitle');
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useOfflinePlatform } from '../../../../tests/helpers/local_http_server';
-import { SeriesPrefs } from '../../utils/series_prefs';
-import { GStorage } from '../../utils/storage';
+import { useOfflinePlatform } from '../../../../../tests/helpers/local_http_server';
+import { SeriesPrefs } from '../../../utils/series_prefs';
+import { GStorage } from '../../../utils/storage';
 import { SeriesCommentPrefs } from './series_comment_prefs';
 
 useOfflinePlatform();
@@ -10,18 +10,18 @@ describe('SeriesCommentPrefs', () => {
   it('keeps each series apart and reads the defaults for a series never set', async () => {
     const prefs = new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs));
     await prefs.setOffset(7, 2);
-    await prefs.setSource(7, { animeId: 12044, title: '龙与面包店' });
+    await prefs.setMatch(7, { sourceId: 'other', id: 12044, title: '龙与面包店' });
     await prefs.setOpeningStart(7, 65.4);
-    expect([prefs.offset(7), prefs.source(7), prefs.openingStart(7), prefs.openingSkip(7)]).toEqual([
+    expect([prefs.offset(7), prefs.match(7), prefs.openingStart(7), prefs.openingSkip(7)]).toEqual([
       2,
-      { animeId: 12044, title: '龙与面包店' },
+      { sourceId: 'other', id: 12044, title: '龙与面包店' },
       65.4,
       90,
     ]);
-    expect([prefs.offset(8), prefs.source(8), prefs.openingStart(8)]).toEqual([0, undefined, undefined]);
+    expect([prefs.offset(8), prefs.match(8), prefs.openingStart(8)]).toEqual([0, undefined, undefined]);
 
     await prefs.setOffset(7, 0);
-    await prefs.clearSource(7);
+    await prefs.clearMatch(7);
     expect([...GStorage.seriesPrefs.get(7)!.keys()]).toEqual(['openingStart']);
   });
 
@@ -39,6 +39,6 @@ describe('SeriesCommentPrefs', () => {
         ['openingSkip', 'x'],
       ]),
     );
-    expect([prefs.offset(4), prefs.source(4), prefs.openingSkip(4)]).toEqual([0, undefined, 90]);
+    expect([prefs.offset(4), prefs.match(4), prefs.openingSkip(4)]).toEqual([0, undefined, 90]);
   });
 });

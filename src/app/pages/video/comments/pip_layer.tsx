@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
-import type { DanmakuController } from '../../danmaku_overlay/danmaku_controller';
-import { DanmakuScreen } from '../../danmaku_overlay/danmaku_screen';
-import type { DanmakuOption } from '../../danmaku_overlay/models/danmaku_option';
-import { TranslationProvider } from '../../i18n/translation_provider';
-import { Translations } from '../../i18n/translations';
-import type { IconName } from '../../ui/icon_names';
-import '../../ui/icon_font.css';
+import type { DanmakuController } from '../../../danmaku_overlay/danmaku_controller';
+import { DanmakuScreen } from '../../../danmaku_overlay/danmaku_screen';
+import type { DanmakuOption } from '../../../danmaku_overlay/models/danmaku_option';
+import { TranslationProvider } from '../../../i18n/translation_provider';
+import { Translations } from '../../../i18n/translations';
+import type { IconName } from '../../../ui/icon_names';
+import '../../../ui/icon_font.css';
 import './pip_layer.css';
 
 /** What the picture-in-picture window shows of the page and does for it. */

@@ -1,15 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startProgramHarness, type ProgramHarness } from '../../../../tests/helpers/program_harness';
-import { demoSeries } from '../../../demo/data';
-import { BlockList } from '../../bean/danmaku/block_list';
-import { DanmakuRequest } from '../../request/danmaku';
-import { ChineseConverter } from '../../utils/chinese_converter';
-import { SeriesPrefs } from '../../utils/series_prefs';
-import { GStorage } from '../../utils/storage';
+import { startProgramHarness, type ProgramHarness } from '../../../../../tests/helpers/program_harness';
+import { demoSeries } from '../../../../demo/data';
+import { BlockList } from '../../../bean/danmaku/block_list';
+import type { CommentMatch } from '../../../request/comment_source';
+import { DANMAKU_SOURCE_ID, DanmakuCommentSource } from '../../../request/danmaku_comment_source';
+import { ChineseConverter } from '../../../utils/chinese_converter';
+import { SeriesPrefs } from '../../../utils/series_prefs';
+import { GStorage } from '../../../utils/storage';
+import { CommentLookup } from './comment_lookup';
 import { CommentRules } from './comment_rules';
 import { DanmakuSheetState } from './danmaku_sheet_state';
 import { SeriesCommentPrefs } from './series_comment_prefs';
-import { VideoController } from './video_controller';
+import { VideoController } from '../video_controller';
 
 let harness: ProgramHarness;
 beforeAll(async () => {
@@ -20,21 +22,27 @@ beforeEach(() => GStorage.seriesPrefs.clear());
 
 const LINK = 77;
 
-function sheetOn(title: string, searchAnime = DanmakuRequest.searchAnime) {
+function sheetOn(title: string, search?: (title: string) => Promise<CommentMatch[]>) {
   const prefs = new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs));
   const progress = { updateAnimeProgress: async () => {} };
+  const lookup = new CommentLookup({
+    source: new DanmakuCommentSource(),
+    picks: prefs,
+    converter: new ChineseConverter(),
+    setting: GStorage.setting,
+  });
   const video = new VideoController(
     progress,
-    new ChineseConverter(),
     () => {
       throw new Error('no player in these tests');
     },
-    prefs,
+    lookup,
   );
   Object.assign(video, { animeLink: LINK, title, episode: 5 });
   const rules = new CommentRules();
   let clears = 0;
-  const sheet = new DanmakuSheetState({ host: video, prefs, rules, clearOverlay: () => clears++, searchAnime });
+  const searchMatches = search ?? ((keyword: string) => lookup.search(keyword));
+  const sheet = new DanmakuSheetState({ host: video, prefs, rules, clearOverlay: () => clears++, searchMatches });
   return { sheet, video, prefs, rules, clears: () => clears };
 }
 
@@ -58,28 +66,29 @@ describe('DanmakuSheetState', () => {
     expect(sheet.keyword).toBe('a title no service knows');
     sheet.keyword = '霧港';
     await sheet.search();
-    const found = sheet.results!.find((anime) => anime.animeId === demoSeries.thirtyThree.animeId)!;
+    const found = sheet.results!.find((match) => match.id === demoSeries.thirtyThree.animeId)!;
     expect(found.episodeCount).toBe(33);
     await sheet.choose(found);
     expect(storedCount(video)).toBeGreaterThan(0);
-    expect(prefs.source(LINK)).toEqual({ animeId: found.animeId, title: found.animeTitle });
+    expect(prefs.match(LINK)).toEqual({ sourceId: DANMAKU_SOURCE_ID, id: found.id, title: found.title });
 
     await sheet.automatic();
-    expect([storedCount(video), prefs.source(LINK), sheet.source]).toEqual([0, undefined, undefined]);
+    expect([storedCount(video), prefs.match(LINK), sheet.match]).toEqual([0, undefined, undefined]);
   });
 
   it('shows a failed search as its error and changes nothing', async () => {
     const { sheet, prefs } = sheetOn('x', async () => {
       throw new Error('Connection refused');
     });
-    await prefs.setSource(LINK, { animeId: 9000, title: 'kept' });
+    const kept = { sourceId: DANMAKU_SOURCE_ID, id: 9000, title: 'kept' };
+    await prefs.setMatch(LINK, kept);
     sheet.show();
     await sheet.search();
-    expect([sheet.searchError, sheet.results, sheet.searching, prefs.source(LINK)]).toEqual([
+    expect([sheet.searchError, sheet.results, sheet.searching, prefs.match(LINK)]).toEqual([
       'Connection refused',
       undefined,
       false,
-      { animeId: 9000, title: 'kept' },
+      kept,
     ]);
   });
 

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { Translations } from '../../i18n/translations';
-import { Icon } from '../../ui/icon';
-import type { IconName } from '../../ui/icon_names';
+import { Translations } from '../../../i18n/translations';
+import { Icon } from '../../../ui/icon';
+import type { IconName } from '../../../ui/icon_names';
 import { brightnessIndicatorText, seekIndicatorText, volumeIndicatorText } from './player_gestures';
-import type { VideoPageState } from './video_page_state';
+import type { VideoPageState } from '../video_page_state';
 
 function Indicator({ icon, text, wide }: { icon?: IconName; text: string; wide?: boolean }) {
   return (
