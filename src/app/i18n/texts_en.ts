@@ -2,7 +2,10 @@ import { englishCount, englishShare } from './text_params';
 
 /** Season index as `AnimeSeason` counts them: 0 winter, 1 spring, 2 summer, 3 autumn. */
 const SEASONS = ['Winter', 'Spring', 'Summer', 'Autumn'] as const;
-const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+const weekdayFormat = new Intl.DateTimeFormat('en', { weekday: 'short', timeZone: 'UTC' });
+/** 1 January 2024 was a Monday. */
+const MONDAY = Date.UTC(2024, 0, 1);
+const DAY_MS = 86_400_000;
 
 // The English texts define the shape of every locale's table: the other tables are checked against it.
 export const textsEn = {
@@ -128,7 +131,7 @@ export const textsEn = {
     /** A time machine button. */
     seasonButton: ({ year, season }: { year: number; season: number }) => `${SEASONS[season]} ${year}`,
     /** A weekday tab, Monday 0 to Sunday 6. */
-    weekday: ({ day }: { day: number }): string => WEEKDAYS[day],
+    weekday: ({ day }: { day: number }): string => weekdayFormat.format(MONDAY + day * DAY_MS),
   },
   my: {
     private: 'Private mode',
@@ -185,7 +188,7 @@ export const textsEn = {
       refreshRateWarning: 'Not working? Try restarting the app',
       refreshRateAuto: 'Auto',
       refreshRateNone: 'No display modes to choose from',
-      themeMode: 'Theme',
+      themeMode: 'Theme mode',
       themeModeSystem: 'System default',
       themeModeLight: 'Light',
       themeModeDark: 'Dark',

@@ -138,6 +138,7 @@ describe('translation tables', () => {
     expect(zhCn.calendar.seasonButton({ year: 2024, season: 0 })).toBe('2024冬');
     expect(en.calendar.seasonButton({ year: 2024, season: 3 })).toBe('Autumn 2024');
     expect([0, 6].map((day) => zhCn.calendar.weekday({ day }))).toEqual(['一', '日']);
+    expect([0, 6].map((day) => en.calendar.weekday({ day }))).toEqual(['Mon', 'Sun']);
   });
 
   it('writes episode numbers and versions as they are', () => {
