@@ -3,6 +3,7 @@
 // independent (each box runs its own file work one call at a time), so the shell runs them side by side.
 // Neither DOM nor Node types: it compiles with the headless program.
 import { Type, type Static } from '@sinclair/typebox';
+import { OWNED_WRITES, ROUTES, type RoutePath } from './wire';
 
 const Text = Type.String();
 const Count = Type.Integer({ minimum: 0 });
@@ -34,6 +35,27 @@ export const FileBatchSchema = Type.Object({ calls: Type.Array(FileCallSchema, {
 
 export type FileCall = Static<typeof FileCallSchema>;
 export type FileBatch = Static<typeof FileBatchSchema>;
+
+/** The route each call would take alone; a call is an owned write exactly when that route is. */
+const ROUTE_OF_CALL: Record<FileCall['op'], RoutePath> = {
+  storageDir: ROUTES.files.storageDir,
+  exists: ROUTES.files.exists,
+  read: ROUTES.files.read,
+  create: ROUTES.files.create,
+  sync: ROUTES.files.sync,
+  remove: ROUTES.files.remove,
+  truncate: ROUTES.files.truncate,
+  rename: ROUTES.files.rename,
+  compact: ROUTES.files.compact,
+  listFiles: ROUTES.files.list,
+  lock: ROUTES.files.lock,
+  unlock: ROUTES.files.unlock,
+};
+
+/** Whether a batch holding `calls` may come only from the page that owns the boxes. */
+export function isOwnedBatch(calls: readonly FileCall[]): boolean {
+  return calls.some((call) => OWNED_WRITES.has(ROUTE_OF_CALL[call.op]));
+}
 
 /** One call's outcome: a JSON value, the bytes of a read, or the error's message. */
 export type FileCallResult = { ok: true; value?: unknown; bytes?: Uint8Array } | { ok: false; error: string };

@@ -28,8 +28,12 @@ export const ENDPOINT_KEYS: readonly (keyof Endpoints)[] = [
 /** A box's name: lower-case letters, digits and underscores. */
 export const BOX_NAME = /^[a-z0-9_]+$/;
 
-/** The files of a box named N: `N.box` (data), `N.boxc` (compaction), `N.lock`, and copies of a damaged tail named by the time they were taken (a fixed form, so no other character reaches a path). */
-export const BOX_FILE_NAME = /^[a-z0-9_]+\.(box|boxc|lock|box\.damaged-\d{8}T\d{9}Z)$/;
+/**
+ * The files of a box named N: `N.box` (data), `N.boxc` (compaction), `N.lock`, and copies of a damaged tail
+ * named by their place in the order of writing and the time they were taken (a fixed form, so no other
+ * character reaches a path; copies from before the sequence have the time alone).
+ */
+export const BOX_FILE_NAME = /^[a-z0-9_]+\.(box|boxc|lock|box\.damaged-(\d{1,15}-)?\d{8}T\d{9}Z)$/;
 
 /** A byte range of a data file, copied unchanged during compaction. */
 export interface ByteRange {
@@ -39,8 +43,8 @@ export interface ByteRange {
 
 /**
  * The box store's file primitives. `name` is a bare file name inside the storage directory: a box name of
- * `[a-z0-9_]+` followed by ".box", ".boxc", ".lock" or ".box.damaged-" and a timestamp of the form
- * 20250131T235959123Z. Every failure rejects with an Error. Every write but `writeAt` resolves once its
+ * `[a-z0-9_]+` followed by ".box", ".boxc", ".lock" or ".box.damaged-" and a sequence number, a dash and a
+ * timestamp of the form 20250131T235959123Z (`BOX_FILE_NAME`). Every failure rejects with an Error. Every write but `writeAt` resolves once its
  * bytes are durable (synced to the disk), so what was acknowledged survives a crash or a power cut.
  */
 export interface FilesService {
@@ -87,6 +91,8 @@ export type HttpErrorKind =
   | 'badCertificate'
   | 'connectionError'
   | 'cancelled'
+  /** The answer was over the size the host holds for one request or for all together. */
+  | 'tooLarge'
   | 'unknown';
 
 export interface HttpRequest {
@@ -114,10 +120,7 @@ export interface HttpResponse {
   url: string;
 }
 
-export type HttpResult =
-  | { ok: true; response: HttpResponse }
-  /** `tooLarge`: the answer was over the size the host holds for one request or for all together. */
-  | { ok: false; kind: HttpErrorKind; message: string; tooLarge?: true };
+export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; kind: HttpErrorKind; message: string };
 
 export interface HttpService {
   /** Never rejects for transport problems: they come back classified. */

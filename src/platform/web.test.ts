@@ -234,6 +234,24 @@ describe('the web platform', () => {
     expect(JSON.parse(await readFile(join(dataDir, 'preferences.json'), 'utf8'))).toEqual({ themeMode: 'dark' });
   });
 
+  it('once another page claims the boxes, refuses a batch that writes as a store of its own, and runs none of it', async () => {
+    await page.evaluate(() =>
+      (globalThis as unknown as PageGlobals).platform.files.writeFile('kept.box', new Uint8Array([1])),
+    );
+    const claimed = await fetch(shell.origin + '/api/session/claim', {
+      method: 'POST',
+      headers: { 'x-miravale-token': shell.token, origin: shell.origin },
+    });
+    expect(claimed.status).toBe(200);
+    const outcomes = await page.evaluate(async () => {
+      const files = (globalThis as unknown as PageGlobals).platform.files;
+      const settled = await Promise.allSettled([files.exists('kept.box'), files.remove('kept.box')]);
+      return settled.map((outcome) => (outcome.status === 'rejected' ? (outcome.reason as Error).name : 'done'));
+    });
+    expect(outcomes).toEqual(['TakenOverError', 'TakenOverError']);
+    expect(await readFile(join(dataDir, 'boxes', 'kept.box'))).toEqual(Buffer.from([1]));
+  });
+
   it('lists network kinds and ran without any console error or CSP violation', async () => {
     const kinds = await page.evaluate(() => (globalThis as unknown as PageGlobals).platform.system.networkKinds());
     expect(kinds.length).toBeGreaterThan(0);

@@ -12,7 +12,7 @@ import type {
   StreamService,
   SystemService,
 } from './platform';
-import type { FileBatch } from './file_batch';
+import { isOwnedBatch, type FileBatch } from './file_batch';
 import {
   decodeHttpResult,
   NOT_OWNER_STATUS,
@@ -81,8 +81,12 @@ class ShellClient {
 
   constructor(private readonly token: string) {}
 
-  async send(path: string, init: RequestInit = {}): Promise<Response> {
-    const isOwnedWrite = init.method === 'POST' && OWNED_WRITES.has(path.split('?')[0]);
+  /** `isOwnedWrite`: only the owning page may make this call; by default, whether its route is one of those. */
+  async send(
+    path: string,
+    init: RequestInit = {},
+    isOwnedWrite = init.method === 'POST' && OWNED_WRITES.has(path.split('?')[0]),
+  ): Promise<Response> {
     if (isOwnedWrite && this.session.takenOver) throw new TakenOverError();
     const headers = new Headers(init.headers);
     headers.set(TOKEN_HEADER, this.token);
@@ -134,11 +138,8 @@ function createFiles(shell: ShellClient): FilesService {
   const route = ROUTES.files;
   const batcher = new FileCallBatcher(async (calls) => {
     const body: FileBatch = { calls };
-    const response = await shell.send(route.batch, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const init = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
+    const response = await shell.send(route.batch, init, isOwnedBatch(calls));
     return response.arrayBuffer();
   });
   const batched = batcher.run.bind(batcher);

@@ -48,23 +48,51 @@ export const ROUTES = {
   },
 } as const;
 
+type Leaves<T> = T extends string ? T : { [K in keyof T]: Leaves<T[K]> }[keyof T];
+export type RoutePath = Leaves<typeof ROUTES>;
+
 /**
- * The POST routes that change what is stored (boxes, their locks, the host's preferences): refused, with
- * `NOT_OWNER_STATUS`, to every page but the one that claimed the session last. Reads stay open to all, and so
- * does `sync`: it changes no bytes, and it lets a write accepted before a takeover be acknowledged as stored.
+ * Who may POST to each route. `owned`: it changes what is stored (boxes, their locks, the host's preferences),
+ * so only the page that claimed the session last may, and every other gets `NOT_OWNER_STATUS`. `open`: anyone
+ * with the token (reads, and `sync`, which changes no bytes and lets a write accepted before a takeover be
+ * acknowledged as stored). `byCalls`: owned as soon as one of the calls it carries is. Every route is named
+ * here, so a new one cannot be added without deciding.
  */
-export const OWNED_WRITES: ReadonlySet<string> = new Set([
-  ROUTES.files.create,
-  ROUTES.files.writeAt,
-  ROUTES.files.writeFile,
-  ROUTES.files.truncate,
-  ROUTES.files.remove,
-  ROUTES.files.rename,
-  ROUTES.files.compact,
-  ROUTES.files.lock,
-  ROUTES.files.unlock,
-  ROUTES.system.preference,
-]);
+export const ROUTE_ACCESS: Record<RoutePath, 'open' | 'owned' | 'byCalls'> = {
+  [ROUTES.config]: 'open',
+  [ROUTES.files.storageDir]: 'open',
+  [ROUTES.files.exists]: 'open',
+  [ROUTES.files.read]: 'open',
+  [ROUTES.files.create]: 'owned',
+  [ROUTES.files.writeAt]: 'owned',
+  [ROUTES.files.writeFile]: 'owned',
+  [ROUTES.files.sync]: 'open',
+  [ROUTES.files.list]: 'open',
+  [ROUTES.files.truncate]: 'owned',
+  [ROUTES.files.remove]: 'owned',
+  [ROUTES.files.rename]: 'owned',
+  [ROUTES.files.compact]: 'owned',
+  [ROUTES.files.lock]: 'owned',
+  [ROUTES.files.unlock]: 'owned',
+  [ROUTES.files.batch]: 'byCalls',
+  [ROUTES.http.request]: 'open',
+  [ROUTES.http.setProxy]: 'open',
+  [ROUTES.http.disableProxy]: 'open',
+  [ROUTES.streams.register]: 'open',
+  [ROUTES.streams.release]: 'open',
+  [ROUTES.session.claim]: 'open',
+  [ROUTES.session.watch]: 'open',
+  [ROUTES.system.networkKinds]: 'open',
+  [ROUTES.system.asset]: 'open',
+  [ROUTES.system.preference]: 'owned',
+  [ROUTES.system.openUrl]: 'open',
+  [ROUTES.system.exit]: 'open',
+};
+
+/** The POST routes only the owning page may call, whatever they carry. */
+export const OWNED_WRITES: ReadonlySet<string> = new Set(
+  Object.entries(ROUTE_ACCESS).flatMap(([path, access]) => (access === 'owned' ? [path] : [])),
+);
 
 const Text = Type.String();
 const Count = Type.Integer({ minimum: 0 });

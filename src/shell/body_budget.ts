@@ -5,7 +5,11 @@
 // it never holds a part while waiting, so waiting bodies cannot block each other. A body of unknown length
 // takes what it needs as it arrives and fails at once when the budget is spent.
 
-export const DEFAULT_BODY_BUDGET_BYTES = 32 * 1024 * 1024;
+/**
+ * Twice the largest body one request may bring (`DEFAULT_MAX_BODY_BYTES`): a body of unknown length counts
+ * double, and one such body alone must reach the same limit as a body of declared length.
+ */
+export const DEFAULT_BODY_BUDGET_BYTES = 64 * 1024 * 1024;
 
 export class BodyBudgetError extends Error {
   constructor(limit: number) {

@@ -1,6 +1,7 @@
 // The command line as a user meets it, judged by exit code and output: in-process through main(), and once
 // through the real entry point to see the code reach the process.
 import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { createServer } from 'node:net';
 import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -85,6 +86,52 @@ describe('command line errors', async () => {
     });
     expect(stderr).toBe('miravale: --port takes a number from 0 to 65535, not "-1"\n');
     expect(code).toBe(2);
+  });
+});
+
+describe.runIf(process.platform === 'linux')('start-up inputs that could hang or fail later', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'shell-cli-inputs-'));
+  const fifo = join(dir, 'endpoints.fifo');
+  await promisify(execFile)('mkfifo', [fifo]);
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  it.each([
+    {
+      name: 'a FIFO as endpoints file',
+      args: ['--endpoints', fifo],
+      line: `The endpoints file ${fifo} is not a regular file`,
+    },
+    {
+      name: 'a device as endpoints file',
+      args: ['--endpoints', '/dev/zero'],
+      line: 'The endpoints file /dev/zero is not a regular file',
+    },
+    // Node's own recursive mkdir spins for ever here.
+    {
+      name: 'a data directory under /proc',
+      dataDir: '/proc/miravale/data',
+      line: 'Cannot create the data directory /proc/miravale/data (ENOENT)',
+    },
+    {
+      name: 'a data directory that cannot be written',
+      dataDir: '/sys',
+      line: /^The data directory \/sys is not writable \(E(PERM|ACCES)\)$/,
+    },
+  ])('$name: one line on stderr and exit code 2, at once', async ({ args = [], dataDir = join(dir, 'data'), line }) => {
+    process.env.LC_ALL = 'en_GB.UTF-8';
+    const { code, stdout, stderr } = await run(['--no-open', '--data-dir', dataDir, ...args]);
+    expect(stderr.trimEnd().replace(/^miravale: /, '')).toMatch(line);
+    expect([stderr.trimEnd().split('\n').length, stdout, code]).toEqual([1, '', 2]);
+  });
+
+  it('says so in the language of the session', async () => {
+    process.env.LC_ALL = '';
+    process.env.LANG = 'zh_TW.UTF-8';
+    const { stderr } = await run(['--no-open', '--data-dir', join(dir, 'data'), '--endpoints', fifo]);
+    expect(stderr).toBe(`miravale: 端點檔案 ${fifo} 不是一般檔案\n`);
   });
 });
 

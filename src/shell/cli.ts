@@ -1,14 +1,16 @@
 // What the `miravale` command does: serves the app on loopback and opens its window. Stdout carries exactly
 // one line, the app's address (or the help or version asked for); everything else goes to stderr.
 import { existsSync } from 'node:fs';
-import { mkdir, readFile } from 'node:fs/promises';
+import { open, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseCommandLine, helpText, UsageError, type Command, type Flags } from './command_line';
 import { readEndpointsFile, type EndpointsConfig } from './endpoints_file';
+import { launchTexts } from './launch_texts';
+import { makeDirectory } from './make_directory';
 import type { OutgoingOptions } from './outgoing_options';
 import { HARDWARE_DECODING_PREFERENCE } from '../platform/platform';
 import { startShellServer, type ShellServer, type ShellServices } from './server';
-import { createShellServices } from './services';
+import { BOXES_FOLDER, createShellServices } from './services';
 import { packageRoot } from './system';
 import { openAppWindow, type OpenedWindow } from './window';
 
@@ -53,13 +55,30 @@ class Running {
   }
 }
 
-async function makeDataDir(dir: string): Promise<void> {
+const errorCode = (error: unknown) => (error as NodeJS.ErrnoException).code ?? String(error);
+
+/** Creates a file in `dir` and removes it again: a folder the shell cannot write to fails here, not in the page. */
+async function probeWrite(dir: string): Promise<void> {
+  const probe = join(dir, `.write-check-${process.pid}`);
+  await (await open(probe, 'w')).close();
+  await rm(probe);
+}
+
+/** The data directory and its boxes folder, made and known writable before anything is served. */
+async function prepareDataDir(dir: string): Promise<void> {
   try {
-    await mkdir(dir, { recursive: true });
+    await makeDirectory(dir);
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
+    const code = errorCode(error);
     if (code === 'EEXIST' || code === 'ENOTDIR') throw new UsageError(`--data-dir names a file, not a folder: ${dir}`);
-    throw error;
+    throw new UsageError(launchTexts().dataDirNotCreated(dir, code));
+  }
+  try {
+    const boxes = join(dir, BOXES_FOLDER);
+    await makeDirectory(boxes);
+    await Promise.all([probeWrite(dir), probeWrite(boxes)]);
+  } catch (error) {
+    throw new UsageError(launchTexts().dataDirNotWritable(dir, errorCode(error)));
   }
 }
 
@@ -127,7 +146,7 @@ async function serve(flags: Flags, running: Running, output: Output): Promise<vo
   // A clone builds the app before the shell starts (npm start); serving without it would only show 404s.
   if (!existsSync(join(appDir, 'index.html')))
     throw new Error(`The app is not built (no ${appDir}); run npm run build`);
-  await makeDataDir(flags.dataDir);
+  await prepareDataDir(flags.dataDir);
   const outgoing = await outgoingConfig(flags, running);
   const { server, services } = await startServer(flags, outgoing, running);
   output.out(`Miravale running at ${server.appUrl}\n`);

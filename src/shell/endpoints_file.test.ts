@@ -33,12 +33,9 @@ describe('endpoints file', () => {
     expect(() => parseEndpoints(json, 'f.json')).toThrow(message);
   });
 
-  it.each([
-    ['a file', async (path: string) => writeFile(path, ' '.repeat(1024 * 1024 + 1))],
-    ['a device', async () => '/dev/zero'],
-  ])('refuses %s over 1 MB without reading it whole', async (_case, make) => {
-    const dir = await mkdtemp(join(tmpdir(), 'endpoints-'));
-    const path = (await make(join(dir, 'large.json'))) ?? join(dir, 'large.json');
+  it('refuses a file over 1 MB without reading it whole', async () => {
+    const path = join(await mkdtemp(join(tmpdir(), 'endpoints-')), 'large.json');
+    await writeFile(path, ' '.repeat(1024 * 1024 + 1));
     await expect(readEndpointsFile(path)).rejects.toThrow(`The endpoints file ${path} is larger than 1 MB`);
   });
 

@@ -1,7 +1,9 @@
 // Reads the --endpoints file: the outside addresses of a real site, and optionally the DanDanPlay credentials
 // the shell signs requests with. Every problem becomes one readable message; nothing half-valid gets through.
+import { constants } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { ENDPOINT_KEYS, type Endpoints } from '../platform/platform';
+import { launchTexts } from './launch_texts';
 
 export interface EndpointsConfig {
   endpoints: Endpoints;
@@ -15,10 +17,14 @@ export class EndpointsFileError extends Error {}
 /** Eight addresses and two credentials fit many times over; anything larger is not an endpoints file. */
 const MAX_FILE_BYTES = 1024 * 1024;
 
-/** At most `limit` + 1 bytes, whatever the file claims to be (a device or a pipe has no honest size). */
-async function readStart(path: string, limit: number): Promise<Buffer> {
-  const handle = await open(path, 'r');
+/**
+ * At most `limit` + 1 bytes of a regular file; undefined for anything else. Opened without waiting, since
+ * opening a FIFO for reading waits for a writer that may never come.
+ */
+async function readStart(path: string, limit: number): Promise<Buffer | undefined> {
+  const handle = await open(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
   try {
+    if (!(await handle.stat()).isFile()) return undefined;
     const buffer = Buffer.alloc(limit + 1);
     let length = 0;
     while (length < buffer.length) {
@@ -33,12 +39,13 @@ async function readStart(path: string, limit: number): Promise<Buffer> {
 }
 
 export async function readEndpointsFile(path: string): Promise<EndpointsConfig> {
-  let bytes: Buffer;
+  let bytes: Buffer | undefined;
   try {
     bytes = await readStart(path, MAX_FILE_BYTES);
   } catch (error) {
     throw new EndpointsFileError(`Cannot read the endpoints file ${path}: ${(error as Error).message}`);
   }
+  if (bytes === undefined) throw new EndpointsFileError(launchTexts().endpointsNotRegular(path));
   if (bytes.length > MAX_FILE_BYTES) throw new EndpointsFileError(`The endpoints file ${path} is larger than 1 MB`);
   const text = bytes.toString('utf8');
   let json: unknown;

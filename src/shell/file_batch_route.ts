@@ -1,5 +1,5 @@
 // The batch route's work: each call of a batch checked like its own route and run side by side with the
-// others; one refused or failed call fails alone.
+// others; one refused or failed call fails alone, with what its own route would have said.
 import type { FastifyInstance } from 'fastify';
 import {
   encodeFileBatchAnswer,
@@ -11,6 +11,7 @@ import {
 import type { FilesService } from '../platform/platform';
 import { ROUTES } from '../platform/wire';
 import { boxFileName, boxName } from './route_checks';
+import { routeFailure } from './route_errors';
 
 async function runCall(files: FilesService, call: FileCall): Promise<FileCallResult> {
   switch (call.op) {
@@ -56,7 +57,7 @@ export function registerFileBatchRoute(app: FastifyInstance, files: FilesService
       request.body.calls.map((call) =>
         runCall(files, call).catch((error: unknown): FileCallResult => ({
           ok: false,
-          error: error instanceof Error ? error.message : String(error),
+          error: routeFailure(error).message,
         })),
       ),
     );

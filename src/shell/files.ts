@@ -1,8 +1,9 @@
 // The box store's file primitives over node:fs. The shell knows nothing of frames: it reads, writes and copies
 // byte ranges of files inside one storage directory, and keeps a pid lock per box.
-import { mkdir, open, readdir, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
+import { open, readdir, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { BOX_FILE_NAME, BOX_NAME, type ByteRange, type FilesService } from '../platform/platform';
+import { makeDirectory } from './make_directory';
 import { releasePidLock, takePidLock } from './pid_lock';
 
 const COPY_BUFFER_BYTES = 64_000;
@@ -20,7 +21,7 @@ export function createFiles(storageDir: string): ShellFiles {
   const held = new Set<string>();
 
   function ensureDir(): Promise<string> {
-    dirReady ??= mkdir(dir, { recursive: true }).then(
+    dirReady ??= makeDirectory(dir).then(
       () => dir,
       (error: unknown) => {
         dirReady = undefined;

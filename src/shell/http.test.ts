@@ -194,7 +194,7 @@ describe('failure classification', () => {
       }),
     );
     const result = await client([host], { maxBodyBytes: 1000 }).request(get(`http://${host}/`));
-    expect(result).toEqual({ ok: false, kind: 'unknown', message: 'Response body exceeds 1000 bytes', tooLarge: true });
+    expect(result).toEqual({ ok: false, kind: 'tooLarge', message: 'Response body exceeds 1000 bytes' });
   });
 });
 
@@ -353,9 +353,8 @@ describe('memory budget for bodies', () => {
     expect(results.filter((result) => result.ok)).toHaveLength(1);
     expect(results.find((result) => !result.ok)).toEqual({
       ok: false,
-      kind: 'unknown',
+      kind: 'tooLarge',
       message: 'Response bodies held by the shell would exceed its budget of 1500 bytes',
-      tooLarge: true,
     });
     expect(budget.inUse).toBe(0);
   });

@@ -153,9 +153,9 @@ export function createHttp(options: OutgoingOptions): ShellHttp {
         };
         return { ok: true, response };
       } catch (error) {
-        const { kind, message, refused, tooLarge } = classifyError(deadline.expired ?? error);
+        const { kind, message, refused } = classifyError(deadline.expired ?? error);
         if (refused) return { ok: false, kind: 'connectionError', message, refused };
-        return tooLarge ? { ok: false, kind, message, tooLarge } : { ok: false, kind, message };
+        return { ok: false, kind, message };
       } finally {
         deadline.done();
       }

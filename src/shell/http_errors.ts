@@ -18,8 +18,6 @@ export interface ClassifiedError {
   message: string;
   /** The address checks refused the target (the server answers such requests with 403). */
   refused: boolean;
-  /** Over the body size limit or the shell's budget for held bodies. */
-  tooLarge?: true;
 }
 
 const TIMEOUT_KINDS: Record<string, HttpErrorKind> = {
@@ -83,7 +81,7 @@ function* chain(error: unknown): Generator<ErrorLike> {
 
 export function classifyError(error: unknown): ClassifiedError {
   if (error instanceof BodyTooLargeError || error instanceof BodyBudgetError) {
-    return { kind: 'unknown', message: error.message, refused: false, tooLarge: true };
+    return { kind: 'tooLarge', message: error.message, refused: false };
   }
   if (error instanceof DeadlineError) return { kind: error.kind, message: error.message, refused: false };
   let message = '';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpResult } from '../platform/platform';
-import { createBodyBudget, DEFAULT_BODY_BUDGET_BYTES } from './body_budget';
+import { createBodyBudget } from './body_budget';
 import { GZIP_BOMB, MEDIA, startHostileSite, startSilentProxy, type HostileSite } from './hostile_upstreams';
 import { DEFAULT_MAX_BODY_BYTES } from './outgoing_options';
 import type { Listening } from './outgoing_test_servers';
@@ -81,12 +81,7 @@ async function expectShellServing() {
 }
 
 describe('hostile answers to requests', () => {
-  const tooLarge = { ok: false, kind: 'unknown', message: `Response body exceeds ${DEFAULT_MAX_BODY_BYTES} bytes` };
-  const overBudget = {
-    ok: false,
-    kind: 'unknown',
-    message: `Response bodies held by the shell would exceed its budget of ${DEFAULT_BODY_BUDGET_BYTES} bytes`,
-  };
+  const tooLarge = { ok: false, kind: 'tooLarge', message: `Response body exceeds ${DEFAULT_MAX_BODY_BYTES} bytes` };
   it.each([
     { name: 'a body dribbling in', path: '/dribble', expected: { ok: false, kind: 'receiveTimeout' } },
     {
@@ -97,7 +92,8 @@ describe('hostile answers to requests', () => {
     },
     { name: 'a reset in mid-body', path: '/reset', expected: { ok: false, kind: 'connectionError' } },
     { name: 'a declared 200 MB body', path: `/flood?bytes=${200 * 1024 * 1024}`, expected: tooLarge },
-    { name: 'a chunked 200 MB body', path: `/flood?bytes=${200 * 1024 * 1024}&chunked`, expected: overBudget },
+    // One limit whether the length is declared or not.
+    { name: 'a chunked 200 MB body', path: `/flood?bytes=${200 * 1024 * 1024}&chunked`, expected: tooLarge },
   ])('$name fails as $expected.kind', async ({ path, proxy, expected }) => {
     if (proxy) await post('/api/http/set-proxy', { host: '127.0.0.1', port: String(silentProxy.port) });
     try {
@@ -105,6 +101,15 @@ describe('hostile answers to requests', () => {
     } finally {
       if (proxy) await post('/api/http/disable-proxy', {});
     }
+    await expectShellServing();
+  });
+
+  it.each([
+    { name: 'declared', query: '' },
+    { name: 'chunked', query: '&chunked' },
+  ])('a $name body right at the cap arrives whole', async ({ query }) => {
+    const { result, body } = await request(`/flood?bytes=${DEFAULT_MAX_BODY_BYTES}${query}`);
+    expect([result.ok, body.length]).toEqual([true, DEFAULT_MAX_BODY_BYTES]);
     await expectShellServing();
   });
 

@@ -82,6 +82,30 @@ describe('one page owns the boxes', () => {
     expect([read.status, await read.text()]).toEqual([200, 'first+second']);
   });
 
+  it('judges a batch by its calls: any write in it is refused to an earlier page, and none of it runs', async () => {
+    const first = await claim();
+    expect((await send(`${ROUTES.files.writeFile}?name=pages.box`, first, bytes('kept'))).status).toBe(200);
+    const second = await claim();
+    const batch = (calls: object[]) => json({ calls });
+    const writes = [
+      { op: 'truncate', name: 'pages.box', length: 0 },
+      { op: 'remove', name: 'pages.box' },
+      { op: 'rename', from: 'pages.box', to: 'moved.box' },
+      { op: 'compact', dataName: 'pages.box', compactName: 'pages.boxc', ranges: [] },
+      { op: 'create', name: 'fresh.box' },
+      { op: 'lock', box: 'pages' },
+      { op: 'unlock', box: 'pages' },
+    ];
+    const refused = await Promise.all([
+      ...writes.map((write) => send(ROUTES.files.batch, first, batch([{ op: 'exists', name: 'pages.box' }, write]))),
+      send(ROUTES.files.batch, undefined, batch([{ op: 'truncate', name: 'pages.box', length: 0 }])),
+    ]);
+    expect(refused.map((answer) => answer.status)).toEqual([...writes, 'no session'].map(() => NOT_OWNER_STATUS));
+    expect(await boxFile()).toBe('kept');
+    expect((await send(ROUTES.files.batch, first, batch([{ op: 'exists', name: 'fresh.box' }]))).status).toBe(200);
+    expect((await send(ROUTES.files.batch, second, batch([{ op: 'create', name: 'fresh.box' }]))).status).toBe(200);
+  });
+
   it('tells a watching page at once when a later page claims the boxes', async () => {
     const first = await claim();
     const watching = send(ROUTES.session.watch, first).then((answer) => answer.json());

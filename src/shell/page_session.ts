@@ -3,8 +3,9 @@
 // rewrite a box from its stale memory over what the newer tab saved. Earlier pages learn of the takeover
 // through a long-polled watch.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { NOT_OWNER_STATUS, OWNED_WRITES, ROUTES, SESSION_HEADER, type Answers } from '../platform/wire';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isOwnedBatch, type FileBatch } from '../platform/file_batch';
+import { NOT_OWNER_STATUS, OWNED_WRITES, ROUTE_ACCESS, ROUTES, SESSION_HEADER, type Answers } from '../platform/wire';
 
 /** A watch answers at the latest after this long, and the page asks again; no connection stays open for ever. */
 const WATCH_HOLD_MS = 30_000;
@@ -25,15 +26,32 @@ export function installPageSessions(app: FastifyInstance): void {
   /** Writes of the owner still running: a claim waits for them, so the new page reads what they stored. */
   const running = new Set<Promise<void>>();
 
-  app.addHook('onRequest', async (request, reply) => {
-    const route = request.routeOptions.url;
-    if (owner === undefined || request.method !== 'POST' || route === undefined || !OWNED_WRITES.has(route)) return;
+  /** Refuses a write of any page but the owner; tracks the owner's until answered. */
+  const ownedWrite = (request: FastifyRequest, reply: FastifyReply) => {
     if (sessionOf(request) !== owner) {
       return reply.code(NOT_OWNER_STATUS).send({ error: 'The boxes belong to a page opened later' });
     }
     const done = new Promise<void>((settle) => reply.raw.once('close', settle));
     running.add(done);
     void done.then(() => running.delete(done));
+  };
+
+  // A platform route that the wire does not classify could write unchecked: refuse to start with one.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/') && !Object.hasOwn(ROUTE_ACCESS, route.url))
+      throw new Error(`${route.url} is missing from ROUTE_ACCESS`);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (owner === undefined || request.method !== 'POST' || route === undefined || !OWNED_WRITES.has(route)) return;
+    return ownedWrite(request, reply);
+  });
+
+  // A batch is judged by the calls it carries, so only once its body has been read and checked.
+  app.addHook('preHandler', async (request, reply) => {
+    if (owner === undefined || request.method !== 'POST' || request.routeOptions.url !== ROUTES.files.batch) return;
+    if (isOwnedBatch((request.body as FileBatch).calls)) return ownedWrite(request, reply);
   });
 
   app.post(ROUTES.session.claim, async (): Promise<Answers['session']> => {

@@ -1,7 +1,8 @@
 // The host's own small preferences (the theme mode and the like) in one JSON file of the data directory. The
 // page cannot keep them itself: its origin, and so its storage, changes with every launch's port.
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { makeDirectory } from './make_directory';
 
 const KEY = /^[a-zA-Z0-9_]+$/;
 
@@ -50,7 +51,7 @@ export function createPreferences(file: string): Preferences {
       checkKey(key);
       const next = queue.then(async () => {
         const all = { ...(await load()), [key]: value };
-        await mkdir(dirname(file), { recursive: true });
+        await makeDirectory(dirname(file));
         const temporary = `${file}.${process.pid}.tmp`;
         await writeFile(temporary, JSON.stringify(all, null, 2));
         await rename(temporary, file);

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeFileBatchAnswer } from '../platform/file_batch';
 import { ENDPOINT_KEYS, type Endpoints, type HttpResult } from '../platform/platform';
 import { CONTENT_SECURITY_POLICY, startShellServer, type ShellServer } from './server';
 import { createShellServices } from './services';
@@ -272,6 +273,24 @@ describe('platform routes', () => {
     const headers = body ? json(good()) : good();
     const answer = await call(shell.origin, method, path, headers, body && JSON.stringify(body));
     expect([answer.status, JSON.parse(answer.body.toString())]).toEqual([404, { error }]);
+  });
+
+  it('answers failed calls of a batch as their own routes would, naming no path', async () => {
+    await mkdir(join(dataDir, 'boxes', 'folder.box'), { recursive: true });
+    const calls = [
+      { op: 'read', name: 'missing.box' },
+      { op: 'rename', from: 'missing.box', to: 'other.box' },
+      { op: 'read', name: 'folder.box' },
+      { op: 'create', name: '../escape.box' },
+    ];
+    const answer = await call(shell.origin, 'POST', '/api/files/batch', json(good()), JSON.stringify({ calls }));
+    const results = decodeFileBatchAnswer(new Uint8Array(answer.body).buffer);
+    expect(results).toEqual([
+      { ok: false, error: 'No such file' },
+      { ok: false, error: 'No such file' },
+      { ok: false, error: 'The file operation failed (EISDIR)' },
+      { ok: false, error: 'Not a box file name: ../escape.box' },
+    ]);
   });
 
   it('sends a request to an endpoint host and returns every Set-Cookie value and the body', async () => {

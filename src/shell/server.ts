@@ -8,9 +8,8 @@ import type { Endpoints, FilesService, SystemService } from '../platform/platfor
 import { TOKEN_HEADER } from '../platform/wire';
 import type { ShellHttp } from './http';
 import { registerPlatformRoutes } from './platform_routes';
-import { isAddressRefusal } from './address_guard';
 import { installPageSessions } from './page_session';
-import { ForbiddenError } from './route_checks';
+import { routeFailure } from './route_errors';
 import { registerStaticApp } from './static_app';
 
 export const STREAM_PREFIX = '/stream/';
@@ -87,15 +86,8 @@ function installChecks(app: FastifyInstance, token: string, origin: () => string
 
 function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof ForbiddenError || isAddressRefusal(error))
-      return reply.code(403).send({ error: error.message });
-    if (error.validation) return reply.code(400).send({ error: error.message });
-    // System errors name absolute paths, which the page has no business seeing.
-    if (error.code === 'ENOENT') return reply.code(404).send({ error: 'No such file' });
-    if ('syscall' in error) return reply.code(500).send({ error: `The file operation failed (${error.code})` });
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    // A failing service is the caller's business (a lock held elsewhere, a missing file): pass its message on.
-    return reply.code(status).send({ error: error.message });
+    const { status, message } = routeFailure(error);
+    return reply.code(status).send({ error: message });
   });
 }
 

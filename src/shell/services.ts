@@ -11,6 +11,9 @@ import { STREAM_PREFIX, type ShellServices } from './server';
 import { createStreamProxy } from './stream';
 import { networkKinds, openInSystemBrowser, readAsset } from './system';
 
+/** The data directory's folder of box files. */
+export const BOXES_FOLDER = 'boxes';
+
 export interface ShellServiceOptions {
   /** The application-support directory: boxes in its `boxes` folder, preferences in `preferences.json`. */
   dataDir: string;
@@ -30,7 +33,7 @@ export function createShellServices(options: ShellServiceOptions): AssembledShel
   const preferences = createPreferences(join(options.dataDir, 'preferences.json'));
   const http = createHttp(outgoing);
   const streams = createStreamProxy({ ...outgoing, pathPrefix: STREAM_PREFIX });
-  const files = createFiles(join(options.dataDir, 'boxes'));
+  const files = createFiles(join(options.dataDir, BOXES_FOLDER));
   const services: ShellServices = {
     endpoints: outgoing.endpoints,
     files,

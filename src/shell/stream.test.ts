@@ -22,6 +22,14 @@ const variant = (otherHost: string) =>
     '#EXT-X-ENDLIST',
   ].join('\r\n');
 
+const LOW_LATENCY_MASTER = [
+  '#EXTM3U',
+  '#EXT-X-DEFINE:NAME="part",VALUE="p"',
+  '#EXT-X-STREAM-INF:BANDWIDTH=800000',
+  'media.m3u8',
+].join('\n');
+const LOW_LATENCY_MEDIA = ['#EXTM3U', '#EXT-X-DEFINE:IMPORT="part"', '#EXTINF:1,', '{$part}-7.mp4'].join('\n');
+
 describe('stream proxy', () => {
   let video: Listening;
   let plainHttp: Listening;
@@ -41,6 +49,8 @@ describe('stream proxy', () => {
         if (req.url === '/low/index.m3u8')
           return void res.writeHead(200, { 'content-type': 'audio/mpegurl' }).end(variant(video.host));
         if (req.url === '/moved.mp4') return void res.writeHead(302, { location: '/clip.mp4' }).end();
+        if (req.url === '/ll/master.m3u8') return void res.end(LOW_LATENCY_MASTER);
+        if (req.url?.startsWith('/ll/media.m3u8')) return void res.end(LOW_LATENCY_MEDIA);
         const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
         const common = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', 'set-cookie': 'tracking=1' };
         if (!range)
@@ -107,6 +117,21 @@ describe('stream proxy', () => {
       cookie: 'e=1; p=2',
       range: 'bytes=100-199',
     });
+  });
+
+  it("passes a blocking reload's delivery directives to the origin, and imports the variant's variables", async () => {
+    const master = await (await open(proxy.register(`https://${video.host}/ll/master.m3u8`, siteHeaders))).text();
+    const mediaPath = master.split('\n').at(-1)!;
+    upstreamRequests.length = 0;
+    const media = await (await open(`${mediaPath}?_HLS_msn=7&_HLS_part=2&_HLS_skip=YES&other=1`)).text();
+    expect(upstreamRequests.map((request) => request.url)).toEqual([
+      '/ll/media.m3u8?_HLS_msn=7&_HLS_part=2&_HLS_skip=YES',
+    ]);
+    expect(media).toMatch(/^#EXT-X-DEFINE:NAME="part",VALUE="p"$/m);
+    const segment = media.split('\n').at(-1)!;
+    upstreamRequests.length = 0;
+    await (await open(segment)).arrayBuffer();
+    expect(upstreamRequests.map((request) => request.url)).toEqual(['/ll/p-7.mp4']);
   });
 
   it('serves whole bodies, HEAD, and redirects of the upstream', async () => {

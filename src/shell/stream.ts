@@ -8,6 +8,7 @@ import { Agent } from 'undici';
 import { checkScheme, createAddressGuard } from './address_guard';
 import { createBodyBudget } from './body_budget';
 import { isPlaylist, PlaylistTooLargeError, rewritePlaylist } from './hls_rewrite';
+import type { PlaylistVariables } from './hls_variables';
 import { classifyError } from './http_errors';
 import { maxBodyBytes, tlsOptions, type OutgoingOptions } from './outgoing_options';
 import { noticingConnections, startDeadline } from './request_deadline';
@@ -24,6 +25,8 @@ const DEFAULTS = {
   maxPlaylistEntries: 10_000,
 };
 const COPIED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'];
+/** A low-latency player's blocking reload asks for a later playlist with these; the origin must see them. */
+const DELIVERY_DIRECTIVES = ['_HLS_msn', '_HLS_part', '_HLS_skip'];
 // Upstream bytes appear on the shell's origin: never let them be sniffed or run as a document there.
 const SAFETY_HEADERS = {
   'x-content-type-options': 'nosniff',
@@ -77,6 +80,11 @@ export function createStreamProxy(options: OutgoingOptions & { pathPrefix: strin
   async function relay(id: string, stream: StreamTarget, req: IncomingMessage, res: ServerResponse) {
     const method = req.method === 'HEAD' ? 'HEAD' : 'GET';
     const url = new URL(stream.url);
+    const asked = new URL(req.url ?? '', 'http://stream.invalid').searchParams;
+    for (const name of DELIVERY_DIRECTIVES) {
+      const value = asked.get(name);
+      if (value !== null) url.searchParams.set(name, value);
+    }
     const range = req.headers.range;
     // A playlist is rewritten as a whole, so it is never asked for in pieces.
     const headers = range && !isPlaylist(undefined, url) ? mergeHeaders(stream.headers, { range }) : stream.headers;
@@ -110,8 +118,10 @@ export function createStreamProxy(options: OutgoingOptions & { pathPrefix: strin
         const text = (await readBody(upstream, reading)).toString();
         // Released while the playlist was on its way: register nothing more under it.
         if (!registry.lookup(id)) return void answer(res, 404, 'Unknown stream');
-        const register = (entry: string) => `${prefix}/${registry.registerEntry(stream, entry)}`;
-        const body = rewritePlaylist(text, upstream.url, register, settings.maxPlaylistEntries);
+        const register = (entry: string, variables: PlaylistVariables) =>
+          `${prefix}/${registry.registerEntry(stream, entry, variables)}`;
+        const { maxPlaylistEntries } = settings;
+        const body = rewritePlaylist(text, upstream.url, register, maxPlaylistEntries, stream.variables);
         res.writeHead(200, { ...copiedHeaders(upstream, ['content-type']), 'content-length': Buffer.byteLength(body) });
         res.end(body);
         return;

@@ -5,11 +5,14 @@
 // playlist names new segments for as long as it plays).
 
 import { randomBytes } from 'node:crypto';
+import type { PlaylistVariables } from './hls_variables';
 
 export interface StreamTarget {
   url: string;
   headers: Readonly<Record<string, string>>;
   root: Root;
+  /** What the playlist that named this entry defined, for a media playlist to import. */
+  variables?: PlaylistVariables;
 }
 
 interface Root {
@@ -31,7 +34,7 @@ export interface StreamRegistryOptions {
 export interface StreamRegistry {
   register(url: string, headers: Record<string, string>): string;
   /** The id of a playlist entry, the same each time the playlist is fetched again. */
-  registerEntry(parent: StreamTarget, url: string): string;
+  registerEntry(parent: StreamTarget, url: string, variables?: PlaylistVariables): string;
   /** Finds a target and counts as a use of its root. */
   lookup(id: string): StreamTarget | undefined;
   /** Releases a root; an entry id or an unknown id does nothing. */
@@ -77,14 +80,12 @@ export function createStreamRegistry(options: StreamRegistryOptions): StreamRegi
       return root.id;
     },
 
-    registerEntry(parent, url) {
+    registerEntry(parent, url, variables) {
       const { root } = parent;
       let id = root.entries.get(url);
       if (id) root.entries.delete(url);
-      else {
-        id = newId();
-        targets.set(id, { url, headers: parent.headers, root });
-      }
+      else id = newId();
+      targets.set(id, { url, headers: parent.headers, root, variables });
       root.entries.set(url, id);
       if (root.entries.size > options.maxEntryIds) {
         const [oldestUrl, oldestId] = root.entries.entries().next().value!;

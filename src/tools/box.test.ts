@@ -119,6 +119,14 @@ test('a box that cannot be opened prints the reason on stderr and exits 1; bad u
   expect((await box('frobnicate', 'setting')).code).toBe(2);
 });
 
+test.each(['stats', 'dump'])('%s on a folder that does not exist says so and creates nothing', async (command) => {
+  const missing = join(dir, 'no', 'such');
+  const stderr: string[] = [];
+  const code = await main([command, missing, 'setting'], { out: () => undefined, err: (line) => stderr.push(line) });
+  expect([code, stderr]).toEqual([1, [`No such folder: ${missing}`]]);
+  expect(await readdir(dir)).toEqual([]);
+});
+
 test('stats and dump say on stderr where the damaged tail they cut off was kept', async () => {
   await box('put', 'setting', '"a"', '{"type":"int","value":1}');
   const good = await readFile(join(dir, 'setting.box'));

@@ -1,6 +1,7 @@
 // Inspects and edits box files the way the program opens them (recovery and truncation included).
 //   npx tsx src/tools/box.ts <command> <storageDir> <boxName> [args]
 // Values are typed JSON, e.g. {"type":"int","value":8} or {"type":"AnimeInfo","value":{"link":812,…}}.
+import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AnimeHistoryAdapter, AnimeInfoAdapter } from '../app/bean/anime/anime_adapters';
@@ -17,6 +18,8 @@ const USAGE = `usage: box.ts <command> <storageDir> <boxName> [args]
 commands: dump | stats | put KEYJSON VALUEJSON | add VALUEJSON | delete KEYJSON | clear | compact`;
 
 const ARG_COUNTS: Record<string, number> = { dump: 0, stats: 0, put: 2, add: 1, delete: 1, clear: 0, compact: 0 };
+/** Commands that only look: they must not leave a folder behind where there was none. */
+const READING = new Set(['dump', 'stats']);
 
 class UsageError extends Error {}
 
@@ -191,6 +194,13 @@ async function run(command: string, box: Box<unknown>, args: string[], print: (l
   }
 }
 
+async function isFolder(path: string): Promise<boolean> {
+  return stat(path).then(
+    (info) => info.isDirectory(),
+    () => false,
+  );
+}
+
 export interface ToolOutput {
   out(line: string): void;
   err(line: string): void;
@@ -210,6 +220,10 @@ export async function main(argv: string[], output: ToolOutput = processOutput): 
   if (!(command in ARG_COUNTS) || !storageDir || !boxName || args.length !== ARG_COUNTS[command]) {
     output.err(USAGE);
     return 2;
+  }
+  if (READING.has(command) && !(await isFolder(storageDir))) {
+    output.err(`No such folder: ${storageDir}`);
+    return 1;
   }
   const { files } = useBoxFilesPlatform(storageDir, (line) => output.err(line));
   const store = new BoxStore(files);

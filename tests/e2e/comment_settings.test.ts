@@ -36,6 +36,11 @@ describe('the comment rows of the danmaku settings', () => {
 
       await offer(page, '/(oops/', 'Enter');
       await expect.poll(() => dialog.getByRole('alert').innerText()).toBe(texts.blockInvalid({ entry: '/(oops/' }));
+      // Valid, but beyond what can be matched in linear time.
+      await offer(page, '/(ha)\\1/', 'Enter');
+      await expect
+        .poll(() => dialog.getByRole('alert').innerText())
+        .toBe(texts.blockUnsupported({ entry: '/(ha)\\1/' }));
       expect(await dialog.locator('li').count()).toBe(2);
 
       // Every control of the editor is named: the field, the add button and one remove button per entry.

@@ -5,12 +5,14 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { backupDocument } from '../../src/app/backup/backup_document';
+import { textsZhHant } from '../../src/app/i18n/texts_zh_hant';
 import { demoSeries } from '../../src/demo/data';
 import { card, cardNames, openHome, openTab } from './browsing_fixture';
 import { startInProcessShell } from './in_process_shell';
 import { currentTime, videoState } from './video_fixture';
 import { en, openRow, switches, toastTexts, top } from './settings_fixture';
-import { desktop, phone, useE2eSession } from './shell_fixture';
+import { desktop, openApp, phone, useE2eSession } from './shell_fixture';
 
 const e2e = useE2eSession();
 const run = promisify(execFile);
@@ -185,5 +187,57 @@ describe('backup', () => {
     await top(page).getByText(en.my.playerSettings.autoJumpSubtitle).waitFor();
     expect((await switches(page))[en.my.playerSettings.autoPlay]).toBe(false);
     await target.context.close();
+  });
+
+  it("says in the user's language when an import cannot be saved, and keeps the library as it was", async () => {
+    const zh = textsZhHant;
+    const shell = await e2e.shell(await e2e.dataDirPastFirstRun());
+    const { context, page } = await openApp(e2e.browser, shell, { ...desktop, locale: 'zh-TW' });
+    await page.locator('.anime-card').first().waitFor();
+    await openTab(page, 3);
+    await openRow(page, zh.my.otherSettings.title);
+    await top(page).getByText(zh.library.importData).waitFor();
+
+    // The history is written last; its first write fails, as a full disk would make it.
+    let refused = false;
+    await page.route(/\/api\/files\/write/, (route) => {
+      if (refused || new URL(route.request().url()).searchParams.get('name') !== 'history.box') return route.continue();
+      refused = true;
+      const body = JSON.stringify({ error: 'The file operation failed (ENOSPC)' });
+      return route.fulfill({ status: 500, contentType: 'application/json', body });
+    });
+    const followed = { link: thirteen.id, name: thirteen.name, episode: '第13集', year: null, season: null };
+    const backup = backupDocument(
+      {
+        settings: { autoPlay: false },
+        series: [{ ...followed, subtitle: null, follow: true, progress: 2 }],
+        history: [{ link: thirteen.id, time: 1_700_000_000, offset: 5 }],
+        seriesPrefs: [],
+      },
+      new Date(),
+    );
+    await page
+      .locator('input[type=file]')
+      .setInputFiles({
+        name: 'backup.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(JSON.stringify(backup)),
+      });
+    const summary = zh.library.importSummary({ follows: 1, history: 1, series: 0 });
+    await page.locator('md-dialog', { hasText: summary }).getByText(zh.library.importReplace).click();
+    const failure = page.locator('md-dialog', { hasText: zh.library.importFailed });
+    await failure.getByText(zh.library.importNotApplied).waitFor();
+    await failure.getByText(zh.dialog.confirm).click();
+    expect(refused).toBe(true);
+
+    // Nothing of the file stayed: autoplay is still on and nothing is followed.
+    await page.goBack();
+    await openRow(page, zh.my.playerSettings.title);
+    expect((await switches(page))[zh.my.playerSettings.autoPlay]).toBe(true);
+    await page.goBack();
+    await openTab(page, 2);
+    await top(page).getByText(zh.favorite.empty).waitFor();
+    expect(await cardNames(page)).toEqual([]);
+    await context.close();
   });
 });

@@ -9,6 +9,7 @@ import { GStorage } from '../utils/storage';
 import { SeriesPrefs } from '../utils/series_prefs';
 import { BackupController } from './backup_controller';
 import { readBackup } from './backup_validator';
+import { entriesOf } from '../../../tests/helpers/box_fixture';
 
 let harness: ProgramHarness;
 beforeAll(async () => {
@@ -52,5 +53,44 @@ describe('backup export and import', () => {
     ]);
     expect(after.injector.get(HistoryController).lookupHistory(thirtyThree.id)?.offset).toBe(754);
     expect(after.injector.get(PopularController).fullList).toHaveLength(3);
+  });
+
+  it('leaves every box as it was when a write fails halfway through, and passes the failure on', async () => {
+    const runtime = await harness.restart({
+      settings: { autoPlay: false, danmakuDuration: 10 },
+      catalogue: [entry(thirtyThree, true, 3), entry(thirteen, false, 1)],
+      history: [new AnimeHistory(thirtyThree.id, 200, 754)],
+    });
+    await new SeriesPrefs(GStorage.seriesPrefs).set(thirtyThree.id, 'newEpisode', '第34集');
+    const controller = runtime.injector.get(BackupController);
+    const boxes = [GStorage.setting, GStorage.listCahce, GStorage.history, GStorage.seriesPrefs];
+    const stored = () => boxes.map((box) => entriesOf(box));
+    const before = { library: controller.library(), stored: stored() };
+    const incoming = {
+      settings: { autoPlay: true, oledEnhance: true },
+      series: [{ ...controller.library().series[0], link: latin.id, name: latin.name, progress: 2 }],
+      history: [{ link: latin.id, time: 300, offset: 5 }],
+      seriesPrefs: [{ link: latin.id, fields: { danmakuOffset: 1.5 } }],
+    };
+
+    // The history is written last: by then settings, choices and catalogue have been overwritten. Its first
+    // write fails, as a full disk or a lost shell would make it; the writes that put things back go through.
+    const { files } = harness.platform;
+    const real = { ...files };
+    let refused = 0;
+    const refuseHistory =
+      <A extends unknown[]>(operation: (name: string, ...rest: A) => Promise<void>) =>
+      (name: string, ...rest: A) =>
+        name.startsWith('history.') && refused++ === 0
+          ? Promise.reject(new Error('injected failure'))
+          : operation(name, ...rest);
+    Object.assign(files, { writeAt: refuseHistory(real.writeAt), writeFile: refuseHistory(real.writeFile) });
+    try {
+      await expect(controller.restore(incoming, 'replace')).rejects.toThrow('injected failure');
+    } finally {
+      Object.assign(files, real);
+    }
+    expect({ library: controller.library(), stored: stored() }).toEqual(before);
+    expect(runtime.injector.get(PopularController).fullList).toHaveLength(2);
   });
 });

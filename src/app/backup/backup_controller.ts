@@ -6,6 +6,8 @@ import type { Box } from '../box_store/box';
 import type { SeriesPrefs } from '../utils/series_prefs';
 import { isOfFieldType } from '../utils/series_prefs';
 import { SettingKeys } from '../utils/storage';
+import { describeError } from '../utils/utils';
+import { debugPrint } from '../../platform/platform';
 import {
   BACKUP_SETTING_KEYS,
   backupDocument,
@@ -15,9 +17,17 @@ import {
 } from './backup_document';
 import { importedLibrary, type ImportMode } from './backup_merge';
 
+/** What an import may change, as it was before: raw stored values, so even odd ones come back unchanged. */
+interface LibraryCopy {
+  settings: [string, unknown][];
+  prefs: [number, Record<string, unknown>][];
+  marks: { entry: AnimeInfo; follow: boolean | null; progress: number | null }[];
+  histories: AnimeHistory[];
+}
+
 export interface BackupSources {
   /** The catalogue controller: its entries carry the follow marks and progress. */
-  popular: { readonly fullList: AnimeInfo[]; updateData(): Promise<void> };
+  popular: { readonly fullList: AnimeInfo[]; storeList(): Promise<void> };
   history: { readonly histories: readonly AnimeHistory[]; restoreHistory(records: AnimeHistory[]): Promise<void> };
   setting: Box<unknown>;
   prefs: SeriesPrefs;
@@ -64,11 +74,56 @@ export class BackupController {
     return backupDocument(this.library(), now);
   }
 
-  /** Applies a checked backup. Entries the catalogue does not list (yet) are added, so their marks survive. */
+  /**
+   * Applies a checked backup, all or nothing: when a write fails, every box is put back as it was (each box
+   * undoes its own failed write; those already written are written again from a copy taken first), and the
+   * failure is passed on. Entries the catalogue does not list (yet) are added, so their marks survive.
+   */
   async restore(incoming: LibraryData, mode: ImportMode): Promise<void> {
-    const { popular, history, setting, prefs, newEpisodes } = this._sources;
     const result = importedLibrary(this.library(), incoming, mode);
+    const before = this._copy();
+    try {
+      await this._apply(result);
+    } catch (error) {
+      try {
+        await this._putBack(before);
+      } catch (undo) {
+        debugPrint(`The import failed and putting the library back failed too: ${describeError(undo)}`);
+      }
+      throw error;
+    }
+  }
 
+  private _copy(): LibraryCopy {
+    const { popular, history, setting, prefs } = this._sources;
+    return {
+      settings: BACKUP_SETTING_KEYS.flatMap((key) => (setting.get(key) === undefined ? [] : [[key, setting.get(key)]])),
+      prefs: prefs.entries(),
+      marks: popular.fullList.map((entry) => ({ entry, follow: entry.follow, progress: entry.progress })),
+      histories: [...history.histories],
+    };
+  }
+
+  private async _putBack(copy: LibraryCopy): Promise<void> {
+    const { popular, history, setting, prefs, newEpisodes } = this._sources;
+    const kept = new Map(copy.settings);
+    for (const key of BACKUP_SETTING_KEYS) {
+      if (kept.has(key)) await setting.put(key, kept.get(key));
+      else if (setting.get(key) !== undefined) await setting.delete(key);
+    }
+    await prefs.replaceAll(copy.prefs);
+    newEpisodes.reload();
+    popular.fullList.splice(copy.marks.length);
+    for (const { entry, follow, progress } of copy.marks) {
+      entry.follow = follow;
+      entry.progress = progress;
+    }
+    await popular.storeList();
+    await history.restoreHistory(copy.histories);
+  }
+
+  private async _apply(result: LibraryData): Promise<void> {
+    const { popular, history, setting, prefs, newEpisodes } = this._sources;
     for (const key of BACKUP_SETTING_KEYS) {
       if (Object.hasOwn(result.settings, key)) await setting.put(key, result.settings[key]);
       else if (setting.get(key) !== undefined) await setting.delete(key);
@@ -86,7 +141,7 @@ export class BackupController {
       entry.progress = marks.get(entry.link)?.progress ?? 1;
     }
     for (const entry of result.series) if (!listed.has(entry.link)) popular.fullList.push(new AnimeInfo(entry));
-    await popular.updateData();
+    await popular.storeList();
 
     await history.restoreHistory(
       result.history.map((record) => new AnimeHistory(record.link, record.time, record.offset)),

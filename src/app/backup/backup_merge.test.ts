@@ -38,8 +38,10 @@ const file: LibraryData = {
 };
 
 describe('importing a library', () => {
-  it('replace takes the file as it is', () => {
-    expect(importedLibrary(here, file, 'replace')).toEqual(file);
+  it('replace takes the file as it is, its history put oldest first so the last visit stays last', () => {
+    const { history, ...rest } = importedLibrary(here, file, 'replace');
+    expect({ ...rest, history: file.history }).toEqual(file);
+    expect(history.map((record) => record.link)).toEqual([4, 1, 2]);
   });
 
   it('merge keeps the newer visit per series, oldest first, and the progress that came with it', () => {

@@ -9,6 +9,11 @@ function byLink<T extends { link: number }>(list: readonly T[]): Map<number, T> 
   return new Map(list.map((entry) => [entry.link, entry]));
 }
 
+/** Oldest first, records of one time in the order given: the History page lists the last visit last. */
+function byTime(records: readonly BackupHistory[]): BackupHistory[] {
+  return [...records].sort((a, b) => a.time - b.time);
+}
+
 /** Per series the record with the later time (this side's on a tie), oldest first. */
 function mergeHistory(current: readonly BackupHistory[], incoming: readonly BackupHistory[]): BackupHistory[] {
   const newest = byLink(current);
@@ -62,7 +67,8 @@ function mergePrefs(
 
 /** The library after importing `incoming` into `current`. */
 export function importedLibrary(current: LibraryData, incoming: LibraryData, mode: ImportMode): LibraryData {
-  if (mode === 'replace') return incoming;
+  // A file written by hand or by another tool may list its history in any order.
+  if (mode === 'replace') return { ...incoming, history: byTime(incoming.history) };
   return {
     settings: { ...incoming.settings, ...current.settings },
     series: mergeSeries(current.series, incoming.series, {

@@ -35,6 +35,13 @@ function changed(path: (string | number)[], value: unknown): string {
 }
 
 describe('readBackup', () => {
+  it('takes the edges of every range', () => {
+    const edges = JSON.parse(changed(['series', 0, 'link'], 2 ** 32 - 1)) as BackupDocument;
+    edges.history[0] = { link: 0, time: 8.64e12, offset: 0 };
+    edges.seriesPrefs[0].link = 2 ** 32 - 1;
+    expect(readBackup(JSON.stringify(edges))).toEqual({ ok: true, backup: edges });
+  });
+
   it('reads back what an export writes, JSON turning 1.0 into 1 included', () => {
     const text = JSON.stringify({ ...good, settings: { ...good.settings, danmakuArea: 1.0 } });
     expect(readBackup(text)).toEqual({ ok: true, backup: { ...good, settings: { ...good.settings, danmakuArea: 1 } } });
@@ -72,6 +79,27 @@ describe('readBackup', () => {
       'a series field of the wrong type',
       changed(['seriesPrefs', 0, 'fields', 'newEpisode'], 3),
       badField('seriesPrefs[0].fields.newEpisode'),
+    ],
+    // Past what the boxes hold: each of these once passed and then failed halfway through a Replace.
+    ['a series link past the key range', changed(['series', 0, 'link'], 2 ** 32), badField('series[0].link')],
+    ['a history link past the key range', changed(['history', 0, 'link'], 2 ** 32), badField('history[0].link')],
+    [
+      'a series-choice link past the key range',
+      changed(['seriesPrefs', 0, 'link'], 2 ** 32),
+      badField('seriesPrefs[0].link'),
+    ],
+    ['a time past any date', changed(['history', 0, 'time'], 1e13), badField('history[0].time')],
+    ['an offset past the safe integers', changed(['history', 0, 'offset'], 2 ** 53), badField('history[0].offset')],
+    ['progress past the safe integers', changed(['series', 0, 'progress'], 1e300), badField('series[0].progress')],
+    [
+      'an integer setting past the safe integers',
+      changed(['settings', 'danmakuDuration'], 1e300),
+      badField('settings.danmakuDuration'),
+    ],
+    [
+      'an overflowing double',
+      JSON.stringify(good).replace('"danmakuArea":0.5', '"danmakuArea":1e999'),
+      badField('settings.danmakuArea'),
     ],
   ])('refuses %s', (_, text, problem) => {
     expect(readBackup(text)).toEqual({ ok: false, problem });

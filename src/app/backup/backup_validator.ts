@@ -1,4 +1,6 @@
-// Reads a backup file completely before anything is written: a file is taken whole or not at all.
+// Reads a backup file completely before anything is written: a file is taken whole or not at all. Every value
+// is checked against what the boxes can hold, so nothing that passes here fails halfway through an import.
+import { MAX_INT_KEY } from '../box_store/frame';
 import { SettingKeys, type SettingKey } from '../utils/storage';
 import { isOfFieldType, SeriesPrefFields } from '../utils/series_prefs';
 import {
@@ -30,7 +32,16 @@ type Json = Record<string, unknown>;
 
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const isWhole = (value: unknown, min: number): value is number => Number.isInteger(value) && (value as number) >= min;
+/** Whole numbers travel as binary64: beyond the safe range they are no longer the number written. */
+const isWhole = (value: unknown, min: number, max = Number.MAX_SAFE_INTEGER): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max;
+/** A series' link is a box key. */
+const isLink = (value: unknown, min: number): value is number => isWhole(value, min, MAX_INT_KEY);
+/** Seconds since 1970 as far as a date reaches (±8.64e15 ms). */
+const MAX_TIME_SECONDS = 8.64e12;
+/** An integer field or setting: whole and safe; a double one: finite, as JSON numbers always are. */
+const isStorable = (type: string, value: unknown) =>
+  isOfFieldType(type, value) && (type !== 'integer' || isWhole(value, -Number.MAX_SAFE_INTEGER));
 const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
 
 function need<T>(ok: boolean, value: unknown, field: string): T {
@@ -62,7 +73,7 @@ function readSettings(value: unknown): Record<string, unknown> {
   for (const [key, setting] of Object.entries(settings)) {
     const known = (BACKUP_SETTING_KEYS as string[]).includes(key);
     const type = known ? SettingKeys[key as SettingKey].type : '';
-    need(known && isOfFieldType(type, setting), setting, `settings.${key}`);
+    need(known && isStorable(type, setting), setting, `settings.${key}`);
   }
   return { ...settings };
 }
@@ -70,7 +81,7 @@ function readSettings(value: unknown): Record<string, unknown> {
 function readSeries(item: Json, at: string): BackupSeries {
   const text = (name: string) => need<string | null>(isTextOrNull(item[name]), item[name], `${at}.${name}`);
   return {
-    link: need<number>(isWhole(item.link, 1), item.link, `${at}.link`),
+    link: need<number>(isLink(item.link, 1), item.link, `${at}.link`),
     name: text('name'),
     episode: text('episode'),
     year: text('year'),
@@ -83,18 +94,18 @@ function readSeries(item: Json, at: string): BackupSeries {
 
 function readHistory(item: Json, at: string): BackupHistory {
   return {
-    link: need<number>(isWhole(item.link, 0), item.link, `${at}.link`),
-    time: need<number>(isWhole(item.time, 0), item.time, `${at}.time`),
+    link: need<number>(isLink(item.link, 0), item.link, `${at}.link`),
+    time: need<number>(isWhole(item.time, 0, MAX_TIME_SECONDS), item.time, `${at}.time`),
     offset: need<number | null>(item.offset === null || isWhole(item.offset, 0), item.offset, `${at}.offset`),
   };
 }
 
 function readSeriesPrefs(item: Json, at: string): BackupSeriesPrefs {
-  const link = need<number>(isWhole(item.link, 0), item.link, `${at}.link`);
+  const link = need<number>(isLink(item.link, 0), item.link, `${at}.link`);
   const fields = objectAt(item.fields, `${at}.fields`);
   for (const [name, value] of Object.entries(fields)) {
     const type = Object.hasOwn(SeriesPrefFields, name) ? SeriesPrefFields[name as keyof typeof SeriesPrefFields] : '';
-    need(isOfFieldType(type, value), value, `${at}.fields.${name}`);
+    need(isStorable(type, value), value, `${at}.fields.${name}`);
   }
   return { link, fields: { ...fields } };
 }

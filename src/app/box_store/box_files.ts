@@ -15,12 +15,18 @@ export function compactionFileName(box: string): string {
 export const DAMAGED_COPIES_KEPT = 3;
 
 /**
- * The copy of a data file's damaged tail taken at `time`: `N.box.damaged-20250131T235959123Z` (UTC). The fixed
- * width makes the names sort by time.
+ * The `sequence`th copy of a data file's damaged tail, taken at `time`: `N.box.damaged-7-20250131T235959123Z`
+ * (UTC). The sequence gives the order of writing; the time is for people, since a clock can be set back.
  */
-export function damagedFileName(box: string, time: Date): string {
+export function damagedFileName(box: string, sequence: number, time: Date): string {
   const stamp = time.toISOString().replace(/[-:.]/g, '');
-  return `${dataFileName(box)}.damaged-${stamp}`;
+  return `${dataFileName(box)}.damaged-${sequence}-${stamp}`;
+}
+
+/** Where a damaged copy stands in the order of writing; copies named before there was a sequence come first. */
+export function damagedSequence(name: string): number {
+  const sequence = /\.damaged-(\d+)-/.exec(name);
+  return sequence ? Number(sequence[1]) : 0;
 }
 
 export function isDamagedFileOf(box: string, name: string): boolean {

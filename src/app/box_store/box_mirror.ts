@@ -35,6 +35,11 @@ export class BoxMirror<T> {
     return this._waiting;
   }
 
+  /** As `sync`, but a failure is raised: for a caller that must know the list was stored (an import). */
+  store(): Promise<void> {
+    return this.exclusive(() => this._write([...this._list()], true));
+  }
+
   /** Runs `task` with no write of this mirror's box running at the same time. */
   exclusive<R>(task: () => Promise<R>): Promise<R> {
     const result = this._tail.then(task);
@@ -45,7 +50,7 @@ export class BoxMirror<T> {
     return result;
   }
 
-  private async _write(list: readonly T[]): Promise<void> {
+  private async _write(list: readonly T[], raise = false): Promise<void> {
     try {
       const stored = this._sameEntry ? this._box.values : undefined;
       if (stored && this._extends(stored, list)) {
@@ -55,6 +60,7 @@ export class BoxMirror<T> {
       await rewriteInSlices(this._box, list);
     } catch (error) {
       debugPrint(String(error));
+      if (raise) throw error;
     }
   }
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { AnimeInfo } from '../bean/anime/anime_info';
 import type { NodePlatform } from '../../platform/node';
+import { damagedSequence } from './box_files';
 import { entriesOf, newStore, seededRandom, tempBoxPlatform } from '../../../tests/helpers/box_fixture';
 
 let platform: NodePlatform;
@@ -49,8 +50,10 @@ afterAll(() => platform.close());
 /** The frames whole before `offset`: the index of the last file end at or before it. */
 const framesBefore = (offset: number) => ends.findLastIndex((end) => end <= offset);
 
+/** Oldest written first. */
 async function damagedCopies(box: string): Promise<string[]> {
-  return (await readdir(dir)).filter((name) => name.startsWith(`${box}.box.damaged-`)).sort();
+  const copies = (await readdir(dir)).filter((name) => name.startsWith(`${box}.box.damaged-`)).sort();
+  return copies.sort((a, b) => damagedSequence(a) - damagedSequence(b));
 }
 
 /** Opens `data` as `box`; returns its entries, the file's length afterwards and the new damaged copy. */
@@ -115,6 +118,31 @@ describe('recovery', () => {
       'Recovering corrupted box.',
       `Kept the ${ends[ends.length - 1] - ends[ends.length - 2] - 2} damaged bytes cut from the box in ${dir}/${newest}`,
     ]);
-    expect(newest).toMatch(/^damaged\.box\.damaged-\d{8}T\d{9}Z$/);
+    expect(newest).toMatch(/^damaged\.box\.damaged-\d+-\d{8}T\d{9}Z$/);
+  });
+
+  // A clock set back: the copies already there carry later times than the one about to be written.
+  test.each([
+    {
+      shape: 'numbered',
+      older: ['1-20990101T000000001Z', '2-20990101T000000002Z', '3-20990101T000000003Z'],
+      next: '4-',
+    },
+    {
+      shape: 'named by time alone',
+      older: ['20990101T000000001Z', '20990101T000000002Z', '20990101T000000003Z'],
+      next: '1-',
+    },
+  ])('the copy just written stays, whatever the times on $shape older copies say', async ({ older, next }) => {
+    const box = `clock_${older[0].length}`;
+    for (const suffix of older) await writeFile(join(dir, `${box}.box.damaged-${suffix}`), 'older');
+    const opened = await openDamaged(bytes.subarray(0, bytes.length - 2), box);
+    const copies = await damagedCopies(box);
+    expect(copies.map((name) => name.slice(`${box}.box.damaged-`.length))).toEqual([
+      older[1],
+      older[2],
+      expect.stringMatching(new RegExp(`^${next}\\d{8}T`)),
+    ]);
+    expect(opened.copy).toEqual(await readFile(join(dir, copies[2])).then((data) => new Uint8Array(data)));
   });
 });

@@ -261,6 +261,8 @@ export const textsEn = {
     blockEmpty: 'Enter a word or a /regular expression/',
     blockDuplicate: 'This is already on the list',
     blockInvalid: ({ entry }: { entry: string }) => `${entry} is not a valid regular expression; nothing was added`,
+    blockUnsupported: ({ entry }: { entry: string }) =>
+      `${entry} uses back-references or look-arounds, which the block list cannot match; nothing was added`,
     sheet: 'Comment options',
     close: 'Close',
     offset: 'Offset',
@@ -332,7 +334,8 @@ export const textsEn = {
     importNewerVersion: ({ version }: { version: number }) =>
       `This backup was made by a newer version of the app (format ${version}). Update the app to import it.`,
     importBadField: ({ field }: { field: string }) =>
-      `The backup is damaged: ${field} is missing or has the wrong type.`,
+      `The backup is damaged: ${field} is missing, has the wrong type or is out of range.`,
+    importNotApplied: 'The import could not be saved. Your data is as it was before.',
   },
 };
 

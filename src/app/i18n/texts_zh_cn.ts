@@ -246,6 +246,7 @@ export const textsZhCn: TranslationTexts = {
     blockEmpty: '请输入一个词或 /正则表达式/',
     blockDuplicate: '已在列表中',
     blockInvalid: ({ entry }) => `${entry} 不是有效的正则表达式，未添加`,
+    blockUnsupported: ({ entry }) => `${entry} 使用了反向引用或环视，屏蔽词无法匹配，未添加`,
     sheet: '弹幕选项',
     close: '关闭',
     offset: '时间偏移',
@@ -309,6 +310,7 @@ export const textsZhCn: TranslationTexts = {
     importNotJson: '文件不完整或不是 JSON。',
     importWrongFormat: '此文件不是本应用的备份。',
     importNewerVersion: ({ version }) => `此备份来自更新版本的应用（格式 ${version}），请先更新应用再导入。`,
-    importBadField: ({ field }) => `备份已损坏：${field} 缺失或类型错误。`,
+    importBadField: ({ field }) => `备份已损坏：${field} 缺失、类型错误或超出范围。`,
+    importNotApplied: '导入未能保存，数据保持导入前的样子。',
   },
 };

@@ -247,6 +247,7 @@ export const textsZhHant: TranslationTexts = {
     blockEmpty: '請輸入一個詞或 /正規表示式/',
     blockDuplicate: '已在列表中',
     blockInvalid: ({ entry }) => `${entry} 不是有效的正規表示式，未新增`,
+    blockUnsupported: ({ entry }) => `${entry} 使用了反向參照或環視，屏蔽詞無法比對，未新增`,
     sheet: '彈幕選項',
     close: '關閉',
     offset: '時間偏移',
@@ -310,6 +311,7 @@ export const textsZhHant: TranslationTexts = {
     importNotJson: '檔案不完整或不是 JSON。',
     importWrongFormat: '此檔案不是本應用的備份。',
     importNewerVersion: ({ version }) => `此備份來自較新版本的應用（格式 ${version}），請先更新應用再匯入。`,
-    importBadField: ({ field }) => `備份已損壞：${field} 缺失或類型錯誤。`,
+    importBadField: ({ field }) => `備份已損壞：${field} 缺失、類型錯誤或超出範圍。`,
+    importNotApplied: '匯入未能儲存，資料維持匯入前的樣子。',
   },
 };

@@ -14,7 +14,8 @@ export const REQUEST_TIMEOUTS: RequestTimeouts = { connectMs: 12_000, receiveMs:
 /** JSON texts at least this long are decoded off the UI thread. */
 export const LARGE_JSON_CHARS = 51_200;
 
-export type RequestErrorKind = HttpErrorKind | 'badResponse';
+/** The host's `tooLarge` is an `unknown` error here, with that detail: the texts know no kind of its own. */
+export type RequestErrorKind = Exclude<HttpErrorKind, 'tooLarge'> | 'badResponse';
 
 /**
  * What lies behind an `unknown` error when it is known: the answer could not be decoded as JSON, came
@@ -182,8 +183,8 @@ export class RequestClient {
       receiveTimeoutMs: this.timeouts.receiveMs,
     });
     if (!result.ok) {
-      const detail = result.tooLarge ? 'tooLarge' : undefined;
-      throw new RequestError(result.kind, result.message, address, undefined, detail);
+      if (result.kind === 'tooLarge') throw new RequestError('unknown', result.message, address, undefined, 'tooLarge');
+      throw new RequestError(result.kind, result.message, address);
     }
     const headers = groupHeaders(result.response.headers);
     const status = result.response.status;

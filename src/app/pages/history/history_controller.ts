@@ -77,11 +77,11 @@ export class HistoryController {
     await this._box.sync();
   }
 
-  /** Replaces every record (a restored backup), oldest first. */
+  /** Replaces every record (a restored backup), oldest first; rejects when the box could not be written. */
   async restoreHistory(records: readonly AnimeHistory[]): Promise<void> {
     this.histories = [...records];
     this.historyList.clear();
-    await this._box.sync();
+    await this._box.store();
   }
 
   async clearHistory(): Promise<void> {

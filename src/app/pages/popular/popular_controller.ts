@@ -161,6 +161,11 @@ export class PopularController {
     return this._cacheBox.sync();
   }
 
+  /** As `updateData`, but rejects when the box could not be written (a restored backup must know). */
+  storeList(): Promise<void> {
+    return this._cacheBox.store();
+  }
+
   /**
    * Prepares the video controller for `episode` (1 is the oldest) of the series page at `address`: its
    * episode number and tokens, then that episode's stream address and cookie. Fails, after storing the

@@ -47,23 +47,27 @@ export function BackupRows() {
     dialogService.showToast(texts.exportDone, 'replace');
   };
 
+  const showFailure = (text: string) =>
+    dialogService.show({
+      title: texts.importFailed,
+      text,
+      actions: [{ label: i18n.dialog.confirm, onPress: (dialog) => dialog.close() }],
+    });
+
   const apply = async (backup: BackupDocument, mode: ImportMode) => {
     try {
       await inject(BackupController).restore(backup, mode);
       dialogService.showToast(texts.importDone, 'replace');
     } catch (error) {
       debugPrint(describeError(error));
+      showFailure(texts.importNotApplied);
     }
   };
 
   const importFile = async (file: File) => {
     const reading = readBackup(await file.text());
     if (!reading.ok) {
-      dialogService.show({
-        title: texts.importFailed,
-        text: problemText(texts, reading.problem),
-        actions: [{ label: i18n.dialog.confirm, onPress: (dialog) => dialog.close() }],
-      });
+      showFailure(problemText(texts, reading.problem));
       return;
     }
     const backup = reading.backup;

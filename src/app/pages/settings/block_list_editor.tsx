@@ -20,6 +20,8 @@ function problemText(i18n: Translations, problem: BlockEntryProblem, entry: stri
       return i18n.comments.blockDuplicate;
     case 'invalidExpression':
       return i18n.comments.blockInvalid({ entry });
+    case 'unsupportedExpression':
+      return i18n.comments.blockUnsupported({ entry });
   }
 }
 
