@@ -6,6 +6,13 @@ import { builtinModules } from 'node:module';
 /** Node's modules by their bare names (`fs`, `path`, `fs/promises`, …), which count as much as `node:fs`. */
 const nodeModules = (message) => builtinModules.map((name) => ({ name, message }));
 
+const appPaths = nodeModules('The app runs in the browser too.');
+const appPatterns = [
+  { group: ['**/shell/**', '**/demo/**'], message: 'The app reaches the host only through the platform.' },
+  { group: ['**/platform/web', '**/platform/node'], message: 'Only main.tsx installs a platform.' },
+  { group: ['node:*'], message: 'The app runs in the browser too.' },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**'] },
   js.configs.recommended,
@@ -16,6 +23,16 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
   {
+    // A promise nobody awaits loses its failure: await it, or mark a fire-and-forget call with `void` and say why.
+    // Type-aware, so only the program's own code is checked this way (tests await what they check).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.d.ts'],
+    languageOptions: {
+      parserOptions: { project: ['./tsconfig.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
@@ -24,15 +41,20 @@ export default tseslint.config(
     // The program talks to its host only through the platform interface.
     files: ['src/app/**/*.ts', 'src/app/**/*.tsx'],
     ignores: ['src/app/main.tsx', 'src/app/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: appPaths, patterns: appPatterns }] },
+  },
+  {
+    // Records, cards and shared controls serve every page; what two pages share lives here, never in one of them.
+    files: ['src/app/bean/**/*.{ts,tsx}', 'src/app/ui/**/*.{ts,tsx}'],
+    ignores: ['src/app/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: nodeModules('The app runs in the browser too.'),
+          paths: appPaths,
           patterns: [
-            { group: ['**/shell/**', '**/demo/**'], message: 'The app reaches the host only through the platform.' },
-            { group: ['**/platform/web', '**/platform/node'], message: 'Only main.tsx installs a platform.' },
-            { group: ['node:*'], message: 'The app runs in the browser too.' },
+            ...appPatterns,
+            { group: ['**/pages/**'], message: 'bean/ and ui/ serve the pages; a page hands in what they need.' },
           ],
         },
       ],

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { debugPrint, PAGE_BACKGROUND_PREFERENCE, platform } from '../platform/platform';
+import { PAGE_BACKGROUND_PREFERENCE, platform } from '../platform/platform';
 import { restoreDisplayMode } from './display_mode';
 import { RouterView } from './routing_view/router_view';
 import { useDocumentTheme } from './styles/document_theme';
@@ -16,7 +16,7 @@ import {
 import { DialogLayer } from './ui/dialog_view';
 import { LoadingLayer } from './ui/loading_view';
 import { ToastLayer } from './ui/toast_view';
-import { describeError } from './utils/utils';
+import { logFailure } from './utils/utils';
 import './ui/overlay.css';
 
 const THEME_MODE_PREFERENCE = 'themeMode';
@@ -58,9 +58,7 @@ export const AppWidget = observer(function AppWidget({ themeMode }: { themeMode:
   const { light, dark } = themeMode.themes;
   const backgrounds = `${cssColor(light.pageBackground)} ${cssColor(dark.pageBackground)} ${themeMode.mode}`;
   useEffect(() => {
-    platform()
-      .system.writePreference(PAGE_BACKGROUND_PREFERENCE, backgrounds)
-      .catch((error: unknown) => debugPrint(describeError(error)));
+    platform().system.writePreference(PAGE_BACKGROUND_PREFERENCE, backgrounds).catch(logFailure);
   }, [backgrounds]);
   useEffect(() => void restoreDisplayMode(), []);
   return (

@@ -41,8 +41,8 @@ export const displayModeService: DisplayModeService = {
 
 /** The stored mode (automatic when none is stored) among `supported`, or undefined when it is not there. */
 export function wantedDisplayMode(supported: readonly DisplayMode[]): DisplayMode | undefined {
-  const stored = GStorage.setting.get('displayMode');
-  if (typeof stored !== 'string') return automaticDisplayMode;
+  const stored = GStorage.settings.get('displayMode');
+  if (stored === undefined) return automaticDisplayMode;
   return supported.find((mode) => displayModeText(mode) === stored);
 }
 

@@ -216,13 +216,11 @@ describe('backup', () => {
       },
       new Date(),
     );
-    await page
-      .locator('input[type=file]')
-      .setInputFiles({
-        name: 'backup.json',
-        mimeType: 'application/json',
-        buffer: Buffer.from(JSON.stringify(backup)),
-      });
+    await page.locator('input[type=file]').setInputFiles({
+      name: 'backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(backup)),
+    });
     const summary = zh.library.importSummary({ follows: 1, history: 1, series: 0 });
     await page.locator('md-dialog', { hasText: summary }).getByText(zh.library.importReplace).click();
     const failure = page.locator('md-dialog', { hasText: zh.library.importFailed });

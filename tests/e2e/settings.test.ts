@@ -229,7 +229,8 @@ describe('theme settings', () => {
     await expect
       .poll(() => rowTextOf(page, en.my.themeSettings.themeMode))
       .toContain(en.my.themeSettings.themeModeLight);
-    expect(await cssProperty(page, '--app-page-background')).not.toBe('rgb(0, 0, 0)');
+    // The document's colours follow in an effect, which may run after the row's text is drawn.
+    await expect.poll(() => cssProperty(page, '--app-page-background')).not.toBe('rgb(0, 0, 0)');
     await page.context().close();
     await setup.shell.close();
     const stored = await storedSettings(setup.dataDir);

@@ -4,8 +4,8 @@ import { AnimeHistory } from '../bean/anime/anime_history';
 import { AnimeInfo } from '../bean/anime/anime_info';
 import type { Box } from '../box_store/box';
 import type { SeriesPrefs } from '../utils/series_prefs';
-import { isOfFieldType } from '../utils/series_prefs';
-import { SettingKeys } from '../utils/storage';
+import { isOfFieldType } from '../utils/stored_types';
+import { SettingKeys } from '../utils/settings';
 import { describeError } from '../utils/utils';
 import { debugPrint } from '../../platform/platform';
 import {

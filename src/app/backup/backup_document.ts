@@ -1,7 +1,7 @@
 // The backup file: one JSON document holding what the user has built up (settings, follows and progress,
 // history, per-series choices). Device facts and the network set-up stay out: the proxy address and switch,
 // the wide-screen flag and the first-run mark.
-import { SettingKeys, type SettingKey } from '../utils/storage';
+import { SettingKeys, type SettingKey } from '../utils/settings';
 
 export const BACKUP_FORMAT = 'miravale-backup';
 export const BACKUP_VERSION = 1;

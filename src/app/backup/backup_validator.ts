@@ -1,8 +1,9 @@
 // Reads a backup file completely before anything is written: a file is taken whole or not at all. Every value
 // is checked against what the boxes can hold, so nothing that passes here fails halfway through an import.
 import { MAX_INT_KEY } from '../box_store/frame';
-import { SettingKeys, type SettingKey } from '../utils/storage';
-import { isOfFieldType, SeriesPrefFields } from '../utils/series_prefs';
+import { SettingKeys, type SettingKey } from '../utils/settings';
+import { SeriesPrefFields } from '../utils/series_prefs';
+import { isOfFieldType } from '../utils/stored_types';
 import {
   BACKUP_FORMAT,
   BACKUP_SETTING_KEYS,

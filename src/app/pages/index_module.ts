@@ -13,6 +13,7 @@ import { CommentLookup } from './video/comments/comment_lookup';
 import { DanmakuCommentSource } from '../request/danmaku_comment_source';
 import { PlayerController } from './player/player_controller';
 import { ChineseConverter } from '../utils/chinese_converter';
+import { ProxySettings, Settings } from '../utils/settings';
 import { GStorage } from '../utils/storage';
 import { dialogService } from '../ui/dialog_service';
 import { LocaleSettings } from '../i18n/locale_settings';
@@ -29,6 +30,9 @@ import { BackgroundRefresh } from './popular/background_refresh';
  */
 export class IndexModule extends Module {
   override readonly binds = [
+    // The typed settings for every factory below, and for views through `inject`.
+    Bind.singleton(Settings, () => GStorage.settings),
+    Bind.singleton(ProxySettings, () => GStorage.proxySettings),
     Bind.singleton(ChineseConverter, () => new ChineseConverter()),
     Bind.singleton(NewEpisodes, () => new NewEpisodes(new SeriesPrefs(GStorage.seriesPrefs))),
     Bind.singleton(
@@ -36,6 +40,7 @@ export class IndexModule extends Module {
       (i) =>
         new PopularController(
           GStorage.listCahce,
+          i.get(Settings),
           i.get(ChineseConverter),
           () => i.get(VideoController),
           i.get(NewEpisodes),
@@ -49,7 +54,7 @@ export class IndexModule extends Module {
           source: new DanmakuCommentSource(),
           picks: i.get(SeriesCommentPrefs),
           converter: i.get(ChineseConverter),
-          setting: GStorage.setting,
+          settings: i.get(Settings),
         }),
     ),
     Bind.singleton(
@@ -58,8 +63,11 @@ export class IndexModule extends Module {
     ),
     Bind.singleton(TimelineController, () => new TimelineController()),
     Bind.singleton(MyController, () => new MyController(dialogService, () => LocaleSettings.translations)),
-    Bind.singleton(HistoryController, (i) => new HistoryController(i.get(PopularController), GStorage.history)),
-    Bind.singleton(BackgroundRefresh, (i) => new BackgroundRefresh(i.get(PopularController), GStorage.setting)),
+    Bind.singleton(
+      HistoryController,
+      (i) => new HistoryController(i.get(PopularController), GStorage.history, i.get(Settings)),
+    ),
+    Bind.singleton(BackgroundRefresh, (i) => new BackgroundRefresh(i.get(PopularController), i.get(Settings))),
     Bind.singleton(
       BackupController,
       (i) =>

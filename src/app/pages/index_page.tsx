@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Utils } from '../utils/utils';
-import { useScreenSize } from './init_page';
+import { useScreenSize } from '../ui/screen_size';
 import { BottomMenu } from './menu/bottom_menu';
 import { SideMenu } from './menu/side_menu';
 

@@ -1,27 +1,15 @@
-import { createContext, use, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { debugPrint, platform } from '../../platform/platform';
-import type { Box } from '../box_store/box';
 import { appRouter, inject } from '../routing/runtime';
 import { Translations } from '../i18n/translations';
 import { dialogService } from '../ui/dialog_service';
-import { GStorage, settingDefault } from '../utils/storage';
-import { describeError } from '../utils/utils';
+import { ScreenSizeContext, useWindowSize, type ScreenSize } from '../ui/screen_size';
+import { Settings } from '../utils/settings';
+import { logFailure } from '../utils/utils';
 import { MyController } from './my/my_controller';
 import { registerMediaPlayerBackend } from './player/media_player';
 import { WebMediaPlayerBackend } from './player/browser/web_media_player';
 import { playerBackendOptions, rememberHardwareDecoding } from './player_backend_options';
-
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-const ScreenSizeContext = createContext<ScreenSize>({ width: 0, height: 0 });
-
-/** The window size the start page measured last; views that use it are drawn again at every measurement. */
-export function useScreenSize(): ScreenSize {
-  return use(ScreenSizeContext);
-}
 
 /** Wide: the shorter side is at least 600 logical pixels and at least 9/16 of the longer one. */
 export function isWideScreen({ width, height }: ScreenSize): boolean {
@@ -33,7 +21,7 @@ export function isWideScreen({ width, height }: ScreenSize): boolean {
 const HOME = '/tab/popular/';
 
 class InitPageState {
-  readonly setting: Box<unknown> = GStorage.setting;
+  readonly settings = inject(Settings);
   readonly myController = inject(MyController);
 
   /** `i18n` gives the statement's words and names its asset. */
@@ -42,9 +30,9 @@ class InitPageState {
   haEnable = true;
 
   _init(): void {
-    this.autoUpdate = this.setting.get('autoUpdate', settingDefault('autoUpdate')) as boolean;
+    this.autoUpdate = this.settings.get('autoUpdate');
     if (this.autoUpdate) this.update();
-    this.haEnable = this.setting.get('HAenable', settingDefault('HAenable')) as boolean;
+    this.haEnable = this.settings.get('HAenable');
     registerMediaPlayerBackend(new WebMediaPlayerBackend(), playerBackendOptions(this.haEnable));
     rememberHardwareDecoding(this.haEnable);
     void this._checkStatements();
@@ -56,7 +44,7 @@ class InitPageState {
   }
 
   async _checkStatements(): Promise<void> {
-    const firstRun = this.setting.get('firstRun', settingDefault('firstRun')) as boolean;
+    const firstRun = this.settings.get('firstRun');
     // The statement is shown on a first run only; later starts go to Home without fetching it.
     if (!firstRun) {
       appRouter().navigate(HOME);
@@ -66,7 +54,7 @@ class InitPageState {
     try {
       statements = await platform().system.readAsset(this._i18n.$meta.locale.statementAsset);
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
     }
     const texts = this._i18n.statement;
     dialogService.show({
@@ -78,7 +66,7 @@ class InitPageState {
         {
           label: texts.accept,
           onPress: (dialog) => {
-            this.setting.put('firstRun', false).catch((error: unknown) => debugPrint(describeError(error)));
+            this.settings.put('firstRun', false).catch(logFailure);
             dialog.close();
             appRouter().navigate(HOME);
           },
@@ -92,35 +80,10 @@ class InitPageState {
     const wide = isWideScreen(size);
     debugPrint(wide ? '当前设备宽屏' : '当前设备非宽屏');
     // The box holds the value in memory at once; an unchanged value needs no new frame on disk.
-    if (this.setting.get('isWideScreen') !== wide) {
-      this.setting.put('isWideScreen', wide).catch((error: unknown) => debugPrint(describeError(error)));
+    if (this.settings.stored('isWideScreen') !== wide) {
+      this.settings.put('isWideScreen', wide).catch(logFailure);
     }
   }
-}
-
-function readWindowSize(): ScreenSize {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-/** The window's size, followed through resizes and rotations, at most once per frame. */
-function useWindowSize(): ScreenSize {
-  const [size, setSize] = useState(readWindowSize);
-  useEffect(() => {
-    let frame = 0;
-    const onResize = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        const next = readWindowSize();
-        setSize((last) => (last.width === next.width && last.height === next.height ? last : next));
-      });
-    };
-    window.addEventListener('resize', onResize);
-    return () => {
-      cancelAnimationFrame(frame);
-      window.removeEventListener('resize', onResize);
-    };
-  }, []);
-  return size;
 }
 
 /**

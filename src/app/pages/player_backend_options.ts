@@ -1,6 +1,6 @@
 // The options the video player backend is registered with at start-up, chosen by the settings.
-import { debugPrint, HARDWARE_DECODING_PREFERENCE, platform } from '../../platform/platform';
-import { describeError } from '../utils/utils';
+import { HARDWARE_DECODING_PREFERENCE, platform } from '../../platform/platform';
+import { logFailure } from '../utils/utils';
 import type { MediaPlayerOptions } from './player/media_player';
 
 const PLAYER_MAP: Readonly<Record<string, string>> = Object.freeze({
@@ -24,7 +24,5 @@ export function playerBackendOptions(hardwareDecoding: boolean): MediaPlayerOpti
  * decoding: the shell reads this preference when it opens the window, so a change applies at the next start.
  */
 export function rememberHardwareDecoding(hardwareDecoding: boolean): void {
-  platform()
-    .system.writePreference(HARDWARE_DECODING_PREFERENCE, String(hardwareDecoding))
-    .catch((error: unknown) => debugPrint(describeError(error)));
+  platform().system.writePreference(HARDWARE_DECODING_PREFERENCE, String(hardwareDecoding)).catch(logFailure);
 }

@@ -7,7 +7,7 @@ import type { AnimeSchedule } from '../bean/anime/anime_schedule';
 import type { Translations } from '../i18n/translations';
 import type { Router } from '../routing/router';
 import type { DialogService } from '../ui/dialog_service';
-import { describeError } from '../utils/utils';
+import { logFailure } from '../utils/utils';
 import type { NewEpisodes } from './follow/new_episodes';
 import type { HistoryController } from './history/history_controller';
 import type { PopularController } from './popular/popular_controller';
@@ -98,7 +98,7 @@ export async function openScheduleEntry(opening: TitleOpening, entry: AnimeSched
     // A title without a record starts from the beginning, not where the previous title was left.
     video.offset = offset;
   } catch (error) {
-    debugPrint(describeError(error));
+    logFailure(error);
     dialogs.dismissLoading();
   }
   try {

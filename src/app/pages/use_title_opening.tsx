@@ -1,9 +1,11 @@
+import type { AnimeCardActions } from '../bean/anime/anime_card_actions';
 import { Translations } from '../i18n/translations';
 import { appRouter, inject } from '../routing/runtime';
 import { dialogService } from '../ui/dialog_service';
 import { NewEpisodes } from './follow/new_episodes';
 import { HistoryController } from './history/history_controller';
 import { PopularController } from './popular/popular_controller';
+import { animeCardActions } from './catalogue_card_actions';
 import type { TitleOpening } from './title_opening';
 import { VideoController } from './video/video_controller';
 
@@ -19,4 +21,9 @@ export function useTitleOpening(): TitleOpening {
     router: appRouter(),
     texts: i18n.toast,
   };
+}
+
+/** What the cards of a page's catalogue list do, from the same parts. */
+export function useAnimeCardActions(): AnimeCardActions {
+  return animeCardActions({ opening: useTitleOpening(), newEpisodes: inject(NewEpisodes) });
 }

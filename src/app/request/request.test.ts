@@ -174,7 +174,10 @@ describe('Request errors', () => {
   });
 
   it('gives up on a server that never answers once the receive time-out has passed', async () => {
-    const client = new RequestClient({ ...REQUEST_TIMEOUTS, receiveMs: 300 });
+    const client = new RequestClient(GStorage.settings, GStorage.proxySettings, {
+      ...REQUEST_TIMEOUTS,
+      receiveMs: 300,
+    });
     const started = Date.now();
     const response = await client.post(site + '/stall', 'd=1');
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);

@@ -1,7 +1,8 @@
 // The one HTTP layer of the program, over the platform's HTTP service. Request errors never escape `get` and
 // `post`: they are toasted once and handed back as a 200 response whose data is {"message": text}.
 import { debugPrint, platform, type HttpErrorKind, type HttpResponse } from '../../platform/platform';
-import { GStorage, localCacheDefault, settingDefault } from '../utils/storage';
+import type { ProxySettings, Settings } from '../utils/settings';
+import { GStorage } from '../utils/storage';
 import { ApiInterceptor, ErrorLogInterceptor, type Interceptor } from './interceptor';
 
 /** How long a request may take to connect and then to answer. */
@@ -100,14 +101,19 @@ export class RequestClient {
   /** The last proxy switch; requests wait for it so that they use the connections it set up. */
   private connections: Promise<void> = Promise.resolve();
 
+  /** The program's one client, over the opened boxes' settings. */
   static get(): RequestClient {
-    RequestClient.instance ??= new RequestClient();
+    RequestClient.instance ??= new RequestClient(GStorage.settings, GStorage.proxySettings);
     return RequestClient.instance;
   }
 
-  /** `Request()` is the program's one client; tests may build their own with short time-outs. */
-  constructor(private readonly timeouts: RequestTimeouts = REQUEST_TIMEOUTS) {
-    this.proxyEnabled = GStorage.setting.get('enableSystemProxy', settingDefault('enableSystemProxy'));
+  /** Tests may build their own, with short time-outs. */
+  constructor(
+    settings: Settings,
+    private readonly proxySettings: ProxySettings,
+    private readonly timeouts: RequestTimeouts = REQUEST_TIMEOUTS,
+  ) {
+    this.proxyEnabled = settings.get('enableSystemProxy');
     debugPrint('网络请求客户端已就绪');
     if (this.proxyEnabled) void this.setProxy().then(() => debugPrint('系统代理启用'));
   }
@@ -130,8 +136,8 @@ export class RequestClient {
   }
 
   setProxy(): Promise<void> {
-    const host = GStorage.localCache.get('systemProxyHost', localCacheDefault('systemProxyHost'));
-    const port = GStorage.localCache.get('systemProxyPort', localCacheDefault('systemProxyPort'));
+    const host = this.proxySettings.get('systemProxyHost');
+    const port = this.proxySettings.get('systemProxyPort');
     return this.switchConnections(async () => {
       await platform().http.setProxy(host, port);
       debugPrint('代理设置更新成功');

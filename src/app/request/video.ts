@@ -2,7 +2,7 @@
 // token into a stream address plus the cookie the video server checks.
 import { debugPrint, platform } from '../../platform/platform';
 import { parseHtml, type HtmlNode } from '../utils/html';
-import { describeError, Utils } from '../utils/utils';
+import { describeError, logFailure, Utils } from '../utils/utils';
 import { asList, asObject, asText } from './json_fields';
 import { Request } from './request';
 
@@ -90,7 +90,7 @@ export class VideoRequest {
       debugPrint('已获取视频请求所需的 Cookie');
       return { link, cookie: Utils.videoCookieC(cookies) };
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
       return { link, cookie: '' };
     }
   }

@@ -1,5 +1,5 @@
 import { debugPrint } from '../../platform/platform';
-import { describeError } from './utils';
+import { logFailure } from './utils';
 
 type Convert = (text: string) => string;
 
@@ -40,7 +40,7 @@ export class ChineseConverter {
       debugPrint('转换后的关键词为 ' + converted);
       return converted;
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
       return text;
     }
   }

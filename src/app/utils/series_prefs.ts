@@ -2,6 +2,7 @@
 // feature adds its own field here without touching the others' data. A series with no field left has no
 // entry at all.
 import type { Box } from '../box_store/box';
+import { isOfFieldType, type StoredType, type StoredValueOf } from './stored_types';
 
 /** One series' stored map: field name → value. */
 export type SeriesPrefsRecord = Map<string, unknown>;
@@ -20,31 +21,11 @@ export const SeriesPrefFields = {
   /** Where the opening starts, in seconds, and how far "Skip opening" jumps from there. */
   openingStart: 'double',
   openingSkip: 'integer',
-} as const satisfies Record<string, 'boolean' | 'integer' | 'double' | 'text'>;
+} as const satisfies Record<string, StoredType>;
 
 export type SeriesPrefField = keyof typeof SeriesPrefFields;
 
-type FieldValue<F extends SeriesPrefField> = (typeof SeriesPrefFields)[F] extends 'boolean'
-  ? boolean
-  : (typeof SeriesPrefFields)[F] extends 'text'
-    ? string
-    : number;
-
-/** Whether `value` has the stored type `type`. Integers are whole numbers; doubles any finite number. */
-export function isOfFieldType(type: string, value: unknown): boolean {
-  switch (type) {
-    case 'boolean':
-      return typeof value === 'boolean';
-    case 'text':
-      return typeof value === 'string';
-    case 'integer':
-      return Number.isInteger(value);
-    case 'double':
-      return typeof value === 'number' && Number.isFinite(value);
-    default:
-      return false;
-  }
-}
+type FieldValue<F extends SeriesPrefField> = StoredValueOf<(typeof SeriesPrefFields)[F]>;
 
 export class SeriesPrefs {
   constructor(private readonly _box: Box<SeriesPrefsRecord>) {}

@@ -50,7 +50,7 @@ function settingFrame(key: string, type: number, payload: number[]): number[] {
 
 test('a first start creates the five empty box files and every key reads its default', async () => {
   const { storage, platform } = await start();
-  const { GStorage, SettingKeys, settingDefault, localCacheDefault } = storage;
+  const { GStorage } = storage;
   expect(() => GStorage.setting).toThrow('read before GStorage.init');
 
   await GStorage.init();
@@ -65,15 +65,14 @@ test('a first start creates the five empty box files and every key reads its def
   for (const name of ['anime_info_box', 'history', 'localcache', 'series_prefs', 'setting']) {
     expect((await readFile(join(boxes, `${name}.box`))).length).toBe(0);
   }
-  const read = Object.keys(SettingKeys).map((key) => [key, GStorage.setting.get(key, settingDefault(key as never))]);
-  expect(Object.fromEntries(read)).toMatchObject({
-    firstRun: true,
-    danmakuDuration: 8,
-    danmakuFontSize: 16,
-    themeMode: 'system',
-  });
-  expect(GStorage.setting.get('displayMode', settingDefault('displayMode'))).toBeUndefined();
-  expect(GStorage.localCache.get('systemProxyPort', localCacheDefault('systemProxyPort'))).toBe('');
+  const { settings } = GStorage;
+  expect([settings.get('firstRun'), settings.get('danmakuDuration'), settings.get('themeMode')]).toEqual([
+    true,
+    8,
+    'system',
+  ]);
+  expect(settings.get('displayMode')).toBeUndefined();
+  expect(GStorage.proxySettings.get('systemProxyPort')).toBe('');
   expect([GStorage.listCahce.values, GStorage.history.values, GStorage.seriesPrefs.values]).toEqual([[], [], []]);
   await expect(GStorage.init()).rejects.toThrow('already run');
 });

@@ -1,6 +1,5 @@
-// The application's persistent state: five boxes opened once at start-up, and the one table of setting
-// keys with their types and defaults. Every reader of a setting takes its default from here:
-//   GStorage.setting.get('danmakuDuration', settingDefault('danmakuDuration'))
+// The application's persistent state: five boxes opened once at start-up. Settings are read and written
+// through the typed objects over two of them (`settings`, `proxySettings`), which know each key's default.
 import { AnimeHistoryAdapter, AnimeInfoAdapter } from '../bean/anime/anime_adapters';
 import type { AnimeHistory } from '../bean/anime/anime_history';
 import type { AnimeInfo } from '../bean/anime/anime_info';
@@ -9,67 +8,7 @@ import type { Box, BoxOptions, CompactionRule, NumberType } from '../box_store/b
 import { BoxStore } from '../box_store/box_store';
 import type { BoxKey } from '../box_store/frame';
 import type { SeriesPrefsRecord } from './series_prefs';
-
-type StoredType = 'boolean' | 'integer' | 'double' | 'text';
-
-interface KeySpec {
-  readonly type: StoredType;
-  readonly default: boolean | number | string | undefined;
-}
-
-/** Every key of the box `setting`. `displayMode` has no default: absent means automatic. */
-export const SettingKeys = {
-  firstRun: { type: 'boolean', default: true },
-  autoUpdate: { type: 'boolean', default: false },
-  HAenable: { type: 'boolean', default: true },
-  isWideScreen: { type: 'boolean', default: false },
-  privateMode: { type: 'boolean', default: false },
-  searchEnhanceEnable: { type: 'boolean', default: true },
-  enableSystemProxy: { type: 'boolean', default: false },
-  autoPlay: { type: 'boolean', default: true },
-  playResume: { type: 'boolean', default: false },
-  danmakuEnabledByDefault: { type: 'boolean', default: false },
-  danmakuEnhance: { type: 'boolean', default: true },
-  danmakuBorder: { type: 'boolean', default: true },
-  danmakuArea: { type: 'double', default: 1.0 },
-  danmakuOpacity: { type: 'double', default: 1.0 },
-  danmakuDuration: { type: 'integer', default: 8 },
-  danmakuFontSize: { type: 'double', default: 16.0 },
-  // Viewers' own comment choices; each default keeps the overlay as it is without them.
-  danmakuBlockList: { type: 'text', default: '' },
-  danmakuMaxCount: { type: 'integer', default: 0 },
-  danmakuKeepColors: { type: 'boolean', default: false },
-  danmakuFixedComments: { type: 'boolean', default: false },
-  themeColor: { type: 'text', default: 'default' },
-  themeMode: { type: 'text', default: 'system' },
-  oledEnhance: { type: 'boolean', default: false },
-  alwaysOntop: { type: 'boolean', default: true },
-  displayMode: { type: 'text', default: undefined },
-  /** Fetch the catalogue every 30 minutes while the app is open, to spot new episodes of followed series. */
-  backgroundRefresh: { type: 'boolean', default: true },
-  /** Announce new episodes with a system notification while the window is hidden (permission permitting). */
-  newEpisodeNotify: { type: 'boolean', default: false },
-} as const satisfies Record<string, KeySpec>;
-
-/** Every key of the box `localCache`. */
-export const LocalCacheKeys = {
-  systemProxyHost: { type: 'text', default: '' },
-  systemProxyPort: { type: 'text', default: '' },
-} as const satisfies Record<string, KeySpec>;
-
-export type SettingKey = keyof typeof SettingKeys;
-export type LocalCacheKey = keyof typeof LocalCacheKeys;
-
-type ValueOf<T extends StoredType> = T extends 'boolean' ? boolean : T extends 'text' ? string : number;
-type DefaultOf<S extends KeySpec> = S['default'] extends undefined ? undefined : ValueOf<S['type']>;
-
-export function settingDefault<K extends SettingKey>(key: K): DefaultOf<(typeof SettingKeys)[K]> {
-  return SettingKeys[key].default as DefaultOf<(typeof SettingKeys)[K]>;
-}
-
-export function localCacheDefault<K extends LocalCacheKey>(key: K): DefaultOf<(typeof LocalCacheKeys)[K]> {
-  return LocalCacheKeys[key].default as DefaultOf<(typeof LocalCacheKeys)[K]>;
-}
+import { ProxySettings, SettingKeys, Settings, type SettingKey } from './settings';
 
 /** Numbers under double keys are stored as doubles even when whole (1.0), under integer keys as integers. */
 function settingNumberType(key: BoxKey): NumberType | undefined {
@@ -99,10 +38,17 @@ export class GStorage {
   private static _history: Box<AnimeHistory> | undefined;
   private static _localCache: Box<string> | undefined;
   private static _seriesPrefs: Box<SeriesPrefsRecord> | undefined;
+  private static _settings: Settings | undefined;
+  private static _proxySettings: ProxySettings | undefined;
 
   /** Settings: booleans, integers, doubles and texts under the keys of `SettingKeys`. */
   static get setting(): Box<unknown> {
     return opened(GStorage._setting, 'setting');
+  }
+
+  /** The settings box typed by its key table: what controllers, clients and views read settings through. */
+  static get settings(): Settings {
+    return opened(GStorage._settings, 'settings');
   }
 
   /** The whole catalogue, one AnimeInfo per series in the endpoint's order, under keys 0, 1, 2, … */
@@ -118,6 +64,11 @@ export class GStorage {
   /** The proxy values under the keys of `LocalCacheKeys`. */
   static get localCache(): Box<string> {
     return opened(GStorage._localCache, 'localCache');
+  }
+
+  /** The proxy address in `localCache`, typed by its key table. */
+  static get proxySettings(): ProxySettings {
+    return opened(GStorage._proxySettings, 'proxySettings');
   }
 
   /** Per-series choices, one map of named fields per series under its link; see `SeriesPrefs`. */
@@ -157,6 +108,8 @@ export class GStorage {
     GStorage._history = history;
     GStorage._localCache = localCache;
     GStorage._seriesPrefs = seriesPrefs;
+    GStorage._settings = new Settings(setting);
+    GStorage._proxySettings = new ProxySettings(localCache);
     debugPrint('GStorage 初始化完成');
   }
 
@@ -169,7 +122,7 @@ export class GStorage {
   }
 }
 
-function opened<V>(box: Box<V> | undefined, handle: string): Box<V> {
-  if (!box) throw new Error(`GStorage.${handle} is read before GStorage.init has opened it.`);
-  return box;
+function opened<T>(handle: T | undefined, name: string): T {
+  if (!handle) throw new Error(`GStorage.${name} is read before GStorage.init has opened it.`);
+  return handle;
 }

@@ -1,7 +1,7 @@
 // Small static helpers used across the program.
-import { platform } from '../../platform/platform';
+import { debugPrint, platform } from '../../platform/platform';
 import { isJsonType } from '../request/request';
-import { GStorage, settingDefault } from './storage';
+import { GStorage } from './storage';
 import { type AppTheme, oledDarkTheme } from '../theme/app_theme';
 
 /** The program's version, compared with the release feed and sent in the title lookup's user agent. */
@@ -29,6 +29,11 @@ const VIDEO_COOKIE = /^(e|p|h|_ga.*)$/;
 /** The text of an error for the debug log. */
 export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The catch of work nobody waits for or can act on: the failure becomes a debug line and the program carries on. */
+export function logFailure(error: unknown): void {
+  debugPrint(describeError(error));
 }
 
 export class Utils {
@@ -78,7 +83,7 @@ export class Utils {
 
   /** Written by the start page from the window's size; false until then. */
   static isWideScreen(): boolean {
-    return GStorage.setting.get('isWideScreen', settingDefault('isWideScreen'));
+    return GStorage.settings.get('isWideScreen');
   }
 
   static isCompact(): boolean {

@@ -12,7 +12,7 @@ import { DanmakuSheet } from '../../../src/app/pages/video/comments/danmaku_shee
 import { DanmakuSheetState } from '../../../src/app/pages/video/comments/danmaku_sheet_state';
 import { SeriesCommentPrefs } from '../../../src/app/pages/video/comments/series_comment_prefs';
 import { VideoController } from '../../../src/app/pages/video/video_controller';
-import { BlockListEditorState } from '../../../src/app/pages/settings/block_list_state';
+import { BlockListEditorState } from '../../../src/app/bean/danmaku/block_list_state';
 import { DanmakuCommentSource } from '../../../src/app/request/danmaku_comment_source';
 import { Request } from '../../../src/app/request/request';
 import { DialogLayer } from '../../../src/app/ui/dialog_view';
@@ -44,7 +44,7 @@ page.ready = (async () => {
     source: new DanmakuCommentSource(),
     picks: prefs,
     converter: new ChineseConverter(),
-    setting: GStorage.setting,
+    settings: GStorage.settings,
   });
   const video = new VideoController(
     progress,
@@ -61,7 +61,7 @@ page.ready = (async () => {
     clearOverlay: () => page.clears++,
     searchMatches: (title) => lookup.search(title),
   });
-  const blockList = new BlockListEditorState(GStorage.setting, (list) => (rules.blockList = list));
+  const blockList = new BlockListEditorState(GStorage.settings, (list) => (rules.blockList = list));
   Object.assign(page, { sheet, video, rules });
   createRoot(document.getElementById('root')!).render(
     <TranslationProvider>

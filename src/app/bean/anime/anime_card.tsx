@@ -1,15 +1,10 @@
+import { observer } from 'mobx-react-lite';
 import { useReducer, type MouseEvent } from 'react';
-import { debugPrint } from '../../../platform/platform';
 import { Translations } from '../../i18n/translations';
-import { NewEpisodeChip } from '../../pages/follow/new_episode_chip';
-import { HistoryController } from '../../pages/history/history_controller';
-import { PopularController } from '../../pages/popular/popular_controller';
-import { openAnime } from '../../pages/title_opening';
-import { useTitleOpening } from '../../pages/use_title_opening';
-import { inject } from '../../routing/runtime';
 import { dialogService } from '../../ui/dialog_service';
 import { Icon } from '../../ui/icon';
 import { Utils } from '../../utils/utils';
+import type { AnimeCardActions } from './anime_card_actions';
 import type { AnimeInfo } from './anime_info';
 import './anime_card.css';
 
@@ -19,12 +14,19 @@ export type AnimeCardType = 'popular' | 'follow' | 'history';
 interface AnimeInfoCardProps {
   animeInfo: AnimeInfo;
   type: AnimeCardType;
+  actions: AnimeCardActions;
 }
 
+/** The "New" label of a followed series with an episode not opened yet; nothing otherwise. */
+const NewEpisodeChip = observer(function NewEpisodeChip({ isNew }: { isNew: () => boolean }) {
+  const texts = Translations.of().library;
+  if (!isNew()) return null;
+  return <span className="new-episode-chip">{texts.newChip}</span>;
+});
+
 /** One catalogue entry: its name, labels, follow button and (in the history) a delete button. */
-export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
+export function AnimeInfoCard({ animeInfo, type, actions }: AnimeInfoCardProps) {
   const i18n = Translations.of();
-  const opening = useTitleOpening();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   // Taken from the entry at every redraw, so a change made elsewhere shows when the card is drawn again.
   const follow = animeInfo.follow ?? false;
@@ -33,17 +35,14 @@ export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
     event.stopPropagation();
     // The button shows `follow` as drawn here; it must not flip itself (an ignored press changes nothing).
     event.preventDefault();
-    if (inject(PopularController).isLoadingMore) return;
-    // The entry's flag flips at once; the box rewrite runs behind.
-    void inject(PopularController).updateFollow(animeInfo.link ?? 0, !follow);
+    if (!actions.follow(animeInfo, !follow)) return;
     redraw();
     dialogService.showToast(!follow ? i18n.toast.favoriteToast : i18n.toast.dismissFavorite, 'replace');
   };
 
   const onDeletePressed = (event: MouseEvent) => {
     event.stopPropagation();
-    debugPrint('Delete history ' + animeInfo.link);
-    void inject(HistoryController).deleteHistory(animeInfo.link ?? 0);
+    actions.delete(animeInfo);
   };
 
   const third =
@@ -61,11 +60,11 @@ export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
         className="anime-card__open"
         role="button"
         tabIndex={0}
-        onClick={() => void openAnime(opening, animeInfo)}
+        onClick={() => actions.open(animeInfo)}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') {
             event.preventDefault();
-            void openAnime(opening, animeInfo);
+            actions.open(animeInfo);
           }
         }}
       >
@@ -78,7 +77,9 @@ export function AnimeInfoCard({ animeInfo, type }: AnimeInfoCardProps) {
           <span className="anime-card__label anime-card__label--secondary">{animeInfo.episode ?? '77'}</span>
           <span className="anime-card__label">{(animeInfo.year ?? '2077') + (animeInfo.season ?? '')}</span>
           {third !== undefined && <span className="anime-card__label">{third}</span>}
-          {type === 'follow' && <NewEpisodeChip link={animeInfo.link} />}
+          {type === 'follow' && animeInfo.link !== null && (
+            <NewEpisodeChip isNew={() => actions.isNew(animeInfo.link ?? 0)} />
+          )}
         </div>
       </div>
       <div className="anime-card__buttons">

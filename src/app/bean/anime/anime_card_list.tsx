@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 import { Utils } from '../../utils/utils';
 import { AnimeInfoCard, type AnimeCardType } from './anime_card';
+import type { AnimeCardActions } from './anime_card_actions';
 import type { AnimeInfo } from './anime_info';
 import './anime_card_list.css';
 
@@ -15,6 +16,7 @@ export interface ListScroll {
 interface AnimeCardListProps {
   entries: readonly AnimeInfo[];
   type: AnimeCardType;
+  actions: AnimeCardActions;
   /** Shows the last entry first (the history, newest visit on top). */
   reversed?: boolean;
   /** Centred in a single 600-pixel item while there are no entries. */
@@ -80,7 +82,7 @@ function keyedEntries(positions: number[], entryAt: (position: number) => AnimeI
  * holds as many cards as fit side by side.
  */
 export const AnimeCardList = observer(function AnimeCardList(props: AnimeCardListProps) {
-  const { entries, type, reversed = false, placeholder, scrollRef, onScroll, initialOffset } = props;
+  const { entries, type, actions, reversed = false, placeholder, scrollRef, onScroll, initialOffset } = props;
   const count = entries.length;
   const columns = useColumns(scrollRef);
   const virtualizer = useVirtualizer({
@@ -134,7 +136,7 @@ export const AnimeCardList = observer(function AnimeCardList(props: AnimeCardLis
                     aria-posinset={position + 1}
                     aria-setsize={count}
                   >
-                    <AnimeInfoCard animeInfo={entry} type={type} />
+                    <AnimeInfoCard animeInfo={entry} type={type} actions={actions} />
                   </div>
                 ))}
               </div>

@@ -2,7 +2,7 @@ import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
 import liveMark from '../../../../assets/images/live.png';
 import { Translations } from '../../i18n/translations';
-import { useScreenSize } from '../../pages/init_page';
+import { useScreenSize } from '../../ui/screen_size';
 import { Utils } from '../../utils/utils';
 import { showEpisodeDialog } from './episode_dialog';
 import './anime_panel.css';

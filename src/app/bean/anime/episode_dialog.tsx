@@ -1,4 +1,4 @@
-import { ChoiceButtons } from '../../pages/settings/choice_buttons';
+import { ChoiceButtons } from '../../ui/choice_buttons';
 import type { Translations } from '../../i18n/translations';
 import { dialogService } from '../../ui/dialog_service';
 

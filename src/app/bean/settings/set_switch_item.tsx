@@ -4,7 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Translations } from '../../i18n/translations';
 import { dialogService } from '../../ui/dialog_service';
-import { GStorage } from '../../utils/storage';
+import { inject } from '../../routing/runtime';
+import { Settings } from '../../utils/settings';
 import { SetSwitchItemState, type SetSwitchItemOptions } from './set_switch_item_state';
 import './settings_rows.css';
 
@@ -23,7 +24,7 @@ export const SetSwitchItem = observer(function SetSwitchItem({ title, subtitle, 
   latestI18n.current = i18n;
   const [state] = useState(
     () =>
-      new SetSwitchItemState(GStorage.setting, options, () =>
+      new SetSwitchItemState(inject(Settings), options, () =>
         dialogService.showToast(latestI18n.current.toast.needReboot, 'replace'),
       ),
   );

@@ -1,17 +1,15 @@
 import { useState } from 'react';
-import { debugPrint, platform } from '../../../platform/platform';
+import { platform } from '../../../platform/platform';
 import { SetActionItem } from '../../bean/settings/set_action_item';
 import { Translations } from '../../i18n/translations';
 import { appRouter, inject } from '../../routing/runtime';
-import { APP_VERSION, describeError, REPOSITORY_PATH } from '../../utils/utils';
+import { APP_VERSION, logFailure, REPOSITORY_PATH } from '../../utils/utils';
 import { MyController } from '../my/my_controller';
 import { SettingsFrame } from '../settings/settings_frame';
 
 /** Opens `url` in the system browser; nobody waits for it, and a failure is only logged. */
 function openExternal(url: string): void {
-  platform()
-    .system.openUrl(url)
-    .catch((error: unknown) => debugPrint(describeError(error)));
+  platform().system.openUrl(url).catch(logFailure);
 }
 
 /** The version, where the code and the comments come from, the licences and a manual update check. */

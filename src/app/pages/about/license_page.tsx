@@ -1,11 +1,10 @@
 import '@material/web/progress/circular-progress.js';
 import { useEffect, useState } from 'react';
-import { debugPrint } from '../../../platform/platform';
 import { SetActionItem } from '../../bean/settings/set_action_item';
 import { SettingsList } from '../settings/settings_frame';
 import { Translations } from '../../i18n/translations';
 import { dialogService } from '../../ui/dialog_service';
-import { describeError } from '../../utils/utils';
+import { logFailure } from '../../utils/utils';
 import { LICENSES_FILE, parseBundledLicenses, type BundledLicense } from './bundled_licenses';
 import './license_page.css';
 
@@ -37,12 +36,14 @@ export function LicensePage({
 
   useEffect(() => {
     let live = true;
-    loadLicenses()
-      .catch((error: unknown) => {
-        debugPrint(describeError(error));
-        return [];
-      })
-      .then((list) => live && setLicenses(list));
+    // A list that cannot be loaded shows as an empty one.
+    loadLicenses().then(
+      (list) => live && setLicenses(list),
+      (error: unknown) => {
+        logFailure(error);
+        if (live) setLicenses([]);
+      },
+    );
     return () => {
       live = false;
     };

@@ -1,8 +1,8 @@
 import '@material/web/button/text-button.js';
-import { debugPrint, platform } from '../../../platform/platform';
+import { platform } from '../../../platform/platform';
 import { SysAppBar } from '../../bean/appbar/sys_app_bar';
 import { Translations } from '../../i18n/translations';
-import { describeError } from '../../utils/utils';
+import { logFailure } from '../../utils/utils';
 
 function exitProgram(): void {
   let exit: Promise<void>;
@@ -13,7 +13,7 @@ function exitProgram(): void {
     window.close();
     return;
   }
-  exit.catch((error: unknown) => debugPrint(describeError(error)));
+  exit.catch(logFailure);
 }
 
 /**

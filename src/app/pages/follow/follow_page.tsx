@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { SysAppBar } from '../../bean/appbar/sys_app_bar';
 import { AnimeCardList } from '../../bean/anime/anime_card_list';
 import { Translations } from '../../i18n/translations';
+import { useAnimeCardActions } from '../use_title_opening';
 import { inject } from '../../routing/runtime';
 import { Icon } from '../../ui/icon';
 import { useBackToHome } from '../back_to_home';
@@ -15,6 +16,7 @@ import '../browse_page.css';
 export const FollowPage = observer(function FollowPage() {
   const i18n = Translations.of();
   const controller = inject(FollowController);
+  const cardActions = useAnimeCardActions();
   const navigation = useNavigationState();
   const scrollRef = useRef<HTMLDivElement>(null);
 
@@ -37,6 +39,7 @@ export const FollowPage = observer(function FollowPage() {
         <AnimeCardList
           entries={controller.followList}
           type="follow"
+          actions={cardActions}
           placeholder={<span>{i18n.favorite.empty}</span>}
           scrollRef={scrollRef}
         />

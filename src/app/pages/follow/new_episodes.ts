@@ -1,8 +1,7 @@
 import { action, makeObservable, observable, observableRef, type ObservableSet } from 'mobx';
 import type { AnimeInfo } from '../../bean/anime/anime_info';
-import { debugPrint } from '../../../platform/platform';
 import type { SeriesPrefs } from '../../utils/series_prefs';
-import { describeError } from '../../utils/utils';
+import { logFailure } from '../../utils/utils';
 
 /** A followed series whose episode label changed in a catalogue fetch. */
 export interface NewEpisode {
@@ -80,15 +79,13 @@ export class NewEpisodes implements CatalogueWatcher {
 
   clear(link: number): void {
     if (!this.marked.delete(link)) return;
-    this._prefs.remove(link, 'newEpisode').catch((error: unknown) => debugPrint(describeError(error)));
+    this._prefs.remove(link, 'newEpisode').catch(logFailure);
   }
 
   private _announce(found: NewEpisode[]): void {
     for (const series of found) {
       this.marked.add(series.link);
-      this._prefs
-        .set(series.link, 'newEpisode', series.episode)
-        .catch((error: unknown) => debugPrint(describeError(error)));
+      this._prefs.set(series.link, 'newEpisode', series.episode).catch(logFailure);
     }
     this.news = { id: (this.news?.id ?? 0) + 1, series: found };
   }

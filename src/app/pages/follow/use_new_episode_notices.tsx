@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { useEffect, useRef } from 'react';
 import { Translations } from '../../i18n/translations';
 import { inject } from '../../routing/runtime';
-import { GStorage, settingDefault } from '../../utils/storage';
+import { Settings } from '../../utils/settings';
 import { FAVORITE_INDEX, selectDestination } from '../menu/destinations';
 import type { NavigationState } from '../menu/navigation_state';
 import { BackgroundRefresh } from '../popular/background_refresh';
@@ -13,7 +13,7 @@ export function notificationsAllowed(): boolean {
   return (
     typeof Notification !== 'undefined' &&
     Notification.permission === 'granted' &&
-    GStorage.setting.get('newEpisodeNotify', settingDefault('newEpisodeNotify')) === true
+    inject(Settings).get('newEpisodeNotify')
   );
 }
 

@@ -2,7 +2,7 @@ import { makeObservable, observable, observableShallow, action, type IObservable
 import { debugPrint } from '../../../platform/platform';
 import { AnimeHistory } from '../../bean/anime/anime_history';
 import type { AnimeInfo } from '../../bean/anime/anime_info';
-import { GStorage, settingDefault } from '../../utils/storage';
+import type { Settings } from '../../utils/settings';
 import { BoxMirror } from '../../box_store/box_mirror';
 import type { Box } from '../../box_store/box';
 import type { CatalogueList } from '../../request/list';
@@ -28,6 +28,7 @@ export class HistoryController {
   constructor(
     private readonly _popular: CatalogueList,
     box: Box<AnimeHistory>,
+    private readonly _settings: Settings,
   ) {
     this.histories = [...box.values];
     this._box = new BoxMirror(box, () => this.histories, sameRecord);
@@ -53,7 +54,7 @@ export class HistoryController {
 
   /** Records a visit of `link` at `offset` seconds as the newest record, replacing the link's older one. */
   async updateHistory(link: number, offset: number): Promise<void> {
-    if (GStorage.setting.get('privateMode', settingDefault('privateMode'))) return;
+    if (this._settings.get('privateMode')) return;
     const time = Math.floor(Date.now() / 1000);
     const index = this.histories.findLastIndex((record) => record.link === link);
     if (index >= 0) this.histories.splice(index, 1);

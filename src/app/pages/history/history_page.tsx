@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { SysAppBar } from '../../bean/appbar/sys_app_bar';
 import { AnimeCardList } from '../../bean/anime/anime_card_list';
 import { Translations } from '../../i18n/translations';
+import { useAnimeCardActions } from '../use_title_opening';
 import { inject } from '../../routing/runtime';
 import { Icon } from '../../ui/icon';
 import { HistoryController } from './history_controller';
@@ -13,6 +14,7 @@ import '../browse_page.css';
 export const HistoryPage = observer(function HistoryPage() {
   const i18n = Translations.of();
   const controller = inject(HistoryController);
+  const cardActions = useAnimeCardActions();
   const scrollRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -26,6 +28,7 @@ export const HistoryPage = observer(function HistoryPage() {
         <AnimeCardList
           entries={controller.historyList}
           type="history"
+          actions={cardActions}
           reversed
           placeholder={<span>{i18n.my.history.empty}</span>}
           scrollRef={scrollRef}

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Translations } from '../../i18n/translations';
 import { Icon } from '../../ui/icon';
 import { inject } from '../../routing/runtime';
-import { NewEpisodeBadge } from '../follow/new_episode_chip';
+import { NewEpisodeBadge } from '../follow/new_episode_badge';
 import { NewEpisodes } from '../follow/new_episodes';
 import { destinations } from './destinations';
 import type { NavigationState } from './navigation_state';

@@ -1,8 +1,8 @@
 // The update check: compares the latest release's tag with this version and offers the release page.
-import { debugPrint, platform } from '../../../platform/platform';
+import { platform } from '../../../platform/platform';
 import type { Translations } from '../../i18n/translations';
 import type { DialogService } from '../../ui/dialog_service';
-import { APP_VERSION, describeError, REPOSITORY_PATH, Utils } from '../../utils/utils';
+import { APP_VERSION, logFailure, REPOSITORY_PATH, Utils } from '../../utils/utils';
 
 /** A manual check also says when there is nothing new; an automatic one stays silent then. */
 export type UpdateCheckType = 'manual' | 'auto';
@@ -20,7 +20,7 @@ export class MyController {
       try {
         this._showResult(tag, type);
       } catch (error) {
-        debugPrint(describeError(error));
+        logFailure(error);
         if (type === 'manual') this._dialogs.showToast(this._texts().update.latestAfterFailure);
       }
     });
@@ -46,8 +46,6 @@ export class MyController {
 
   private _openReleasePage(): void {
     const page = platform().endpoints.codeHostWeb + REPOSITORY_PATH + '/releases/latest';
-    platform()
-      .system.openUrl(page)
-      .catch((error: unknown) => debugPrint(describeError(error)));
+    platform().system.openUrl(page).catch(logFailure);
   }
 }

@@ -4,7 +4,6 @@ import { SetSwitchItem } from '../../bean/settings/set_switch_item';
 import { Translations } from '../../i18n/translations';
 import { appRouter } from '../../routing/runtime';
 import type { IconName } from '../../ui/icon_names';
-import { settingDefault } from '../../utils/storage';
 import { useBackToHome } from '../back_to_home';
 import { useNavigationState } from '../menu/navigation_context';
 import { SettingsList } from '../settings/settings_frame';
@@ -28,12 +27,7 @@ export function MyPage() {
 
   return (
     <SettingsList title={i18n.menu.my}>
-      <SetSwitchItem
-        title={i18n.my.private}
-        subtitle={i18n.my.privateSubtitle}
-        settingKey="privateMode"
-        defaultValue={settingDefault('privateMode')}
-      />
+      <SetSwitchItem title={i18n.my.private} subtitle={i18n.my.privateSubtitle} settingKey="privateMode" />
       <NotifyRow />
       {link('history', i18n.my.history.title, '/history/')}
       {link('play_circle', i18n.my.playerSettings.title, '/tab/my/player')}

@@ -3,7 +3,8 @@ import '@material/web/switch/switch.js';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Translations } from '../../i18n/translations';
 import { dialogService } from '../../ui/dialog_service';
-import { GStorage } from '../../utils/storage';
+import { inject } from '../../routing/runtime';
+import { Settings } from '../../utils/settings';
 import { notificationsAllowed } from '../follow/use_new_episode_notices';
 import '../../bean/settings/settings_rows.css';
 
@@ -29,7 +30,7 @@ export function NotifyRow() {
       allowed = permission === 'granted';
       if (!allowed) dialogService.showToast(texts.notifyBlocked, 'replace');
     }
-    await GStorage.setting.put('newEpisodeNotify', allowed);
+    await inject(Settings).put('newEpisodeNotify', allowed);
     setOn(allowed);
     // The switch may have moved itself; it shows what was decided.
     if (control.current) control.current.selected = allowed;

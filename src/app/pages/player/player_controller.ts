@@ -1,13 +1,13 @@
 import { debugPrint, platform } from '../../../platform/platform';
 import type { DanmakuController } from '../../danmaku_overlay/danmaku_controller';
-import { GStorage, settingDefault } from '../../utils/storage';
-import { describeError, Utils } from '../../utils/utils';
-import { observableFields } from '../observable_fields';
+import type { Settings } from '../../utils/settings';
+import { logFailure, Utils } from '../../utils/utils';
+import { observableFields } from '../../utils/observable_fields';
 import { mediaPlayerBackend, type MediaPlayer } from './media_player';
 
 /** Disposes without waiting; a failure to release is only logged. */
 function release(player: MediaPlayer): void {
-  player.dispose().catch((error: unknown) => debugPrint(describeError(error)));
+  player.dispose().catch(logFailure);
 }
 
 /** Unset before the first `init`; there is no failure state, a stream that cannot open stays "loading". */
@@ -30,7 +30,7 @@ export class PlayerController {
   /** Bumped by every `init` and `dispose`: an `init` that has been overtaken leaves the player alone. */
   private _generation = 0;
 
-  constructor() {
+  constructor(private readonly _settings: Settings) {
     observableFields(this, ['dataStatus']);
   }
 
@@ -68,7 +68,7 @@ export class PlayerController {
   async init(offset: number, forceResume = false): Promise<void> {
     const generation = ++this._generation;
     this.dataStatus = 'loading';
-    this.playResume = GStorage.setting.get('playResume', settingDefault('playResume'));
+    this.playResume = this._settings.get('playResume');
     if (this.mediaPlayer) {
       release(this.mediaPlayer);
       debugPrint('找到逃掉的 player');
@@ -79,7 +79,7 @@ export class PlayerController {
     try {
       const player = await this.createVideoController();
       if (generation !== this._generation) return;
-      const autoPlay = GStorage.setting.get('autoPlay', settingDefault('autoPlay'));
+      const autoPlay = this._settings.get('autoPlay');
       if (offset !== 0 && (this.playResume || forceResume)) await player.seekTo(offset);
       if (generation !== this._generation) return;
       if (autoPlay) await player.play();

@@ -17,7 +17,7 @@ it.each([
   await harness.restart({ settings });
   let fetched = 0;
   const catalogue = { isLoadingMore, getAnimeList: async () => void fetched++ };
-  await new BackgroundRefresh(catalogue, GStorage.setting).refresh();
+  await new BackgroundRefresh(catalogue, GStorage.settings).refresh();
   expect(fetched).toBe(fetches);
 });
 
@@ -26,7 +26,7 @@ it('turns every period once started, and not after stopping', async () => {
   let fetched = 0;
   const refresh = new BackgroundRefresh(
     { isLoadingMore: false, getAnimeList: async () => void fetched++ },
-    GStorage.setting,
+    GStorage.settings,
     20,
   );
   refresh.start();

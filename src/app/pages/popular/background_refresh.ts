@@ -1,5 +1,4 @@
-import type { Box } from '../../box_store/box';
-import { settingDefault } from '../../utils/storage';
+import type { Settings } from '../../utils/settings';
 
 /** How often the catalogue is fetched again while the app is open. */
 export const BACKGROUND_REFRESH_MS = 30 * 60 * 1000;
@@ -20,7 +19,7 @@ export class BackgroundRefresh {
 
   constructor(
     private readonly _catalogue: RefreshableCatalogue,
-    private readonly _setting: Box<unknown>,
+    private readonly _settings: Settings,
     private readonly _periodMs = BACKGROUND_REFRESH_MS,
   ) {}
 
@@ -36,7 +35,7 @@ export class BackgroundRefresh {
 
   /** One turn: nothing while switched off or while a fetch (or a page append) is already running. */
   async refresh(): Promise<void> {
-    if (!this._setting.get('backgroundRefresh', settingDefault('backgroundRefresh'))) return;
+    if (!this._settings.get('backgroundRefresh')) return;
     if (this._catalogue.isLoadingMore) return;
     await this._catalogue.getAnimeList();
   }

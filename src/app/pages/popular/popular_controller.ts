@@ -6,8 +6,8 @@ import type { CatalogueFailure } from '../../request/catalogue_failure';
 import { ListRequest } from '../../request/list';
 import { VideoRequest } from '../../request/video';
 import type { ChineseConverter } from '../../utils/chinese_converter';
-import { GStorage, settingDefault } from '../../utils/storage';
-import { describeError } from '../../utils/utils';
+import type { Settings } from '../../utils/settings';
+import { logFailure } from '../../utils/utils';
 import { BoxMirror } from '../../box_store/box_mirror';
 import type { CatalogueWatcher } from '../follow/new_episodes';
 import { CatalogueSearch } from './catalogue_search';
@@ -45,11 +45,12 @@ export class PopularController {
   private readonly _cacheBox: BoxMirror<AnimeInfo>;
 
   /**
-   * `cacheBox` is the catalogue box. `video` gives the video controller, which is created after this one, so
+   * `cacheBox` is the catalogue box, `settings` decide how search reads a keyword. `video` gives the video controller, which is created after this one, so
    * it is asked for only when a title opens. `watcher` hears of every fetch and follow change.
    */
   constructor(
     cacheBox: Box<AnimeInfo>,
+    private readonly _settings: Settings,
     private readonly _converter: ChineseConverter,
     private readonly _video: () => VideoSourceTarget,
     private readonly _watcher?: CatalogueWatcher,
@@ -83,7 +84,7 @@ export class PopularController {
       } catch (error) {
         // A malformed catalogue (or a cache that could not be stored) leaves the old one in place, as a failed
         // fetch does.
-        debugPrint(describeError(error));
+        logFailure(error);
         failure ??= 'unknown';
       }
     });
@@ -108,9 +109,7 @@ export class PopularController {
 
   async filterList(keyword: string): Promise<void> {
     this.searchKeyword = keyword;
-    const search = GStorage.setting.get('searchEnhanceEnable', settingDefault('searchEnhanceEnable'))
-      ? await this.chineseS2TW(keyword)
-      : keyword;
+    const search = this._settings.get('searchEnhanceEnable') ? await this.chineseS2TW(keyword) : keyword;
     this._replaceShown(this._catalogueSearch().filter(search));
   }
 

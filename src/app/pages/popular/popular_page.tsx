@@ -6,6 +6,7 @@ import { DragToMoveArea } from '../../bean/appbar/drag_to_move_bar';
 import { SysAppBar } from '../../bean/appbar/sys_app_bar';
 import { AnimeCardList } from '../../bean/anime/anime_card_list';
 import { Translations } from '../../i18n/translations';
+import { useAnimeCardActions } from '../use_title_opening';
 import { useBackHandler } from '../../routing_view/route_entry_context';
 import { Icon } from '../../ui/icon';
 import { Utils } from '../../utils/utils';
@@ -77,6 +78,7 @@ export const PopularPage = observer(function PopularPage() {
   const [state] = useState(() => new PopularPageState(inject(PopularController)));
   state.i18n = Translations.of();
   const controller = state.controller;
+  const cardActions = useAnimeCardActions();
   const scrollRef = useRef<HTMLDivElement>(null);
   const compact = Utils.isCompact();
 
@@ -131,6 +133,7 @@ export const PopularPage = observer(function PopularPage() {
         <AnimeCardList
           entries={controller.cacheList}
           type="popular"
+          actions={cardActions}
           placeholder={<PopularPlaceholder state={state} />}
           scrollRef={scrollRef}
           initialOffset={controller.scrollOffset}

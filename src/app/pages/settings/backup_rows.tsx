@@ -7,8 +7,7 @@ import { SetActionItem } from '../../bean/settings/set_action_item';
 import { Translations } from '../../i18n/translations';
 import { inject } from '../../routing/runtime';
 import { dialogService } from '../../ui/dialog_service';
-import { debugPrint } from '../../../platform/platform';
-import { describeError } from '../../utils/utils';
+import { logFailure } from '../../utils/utils';
 
 type LibraryTexts = Translations['library'];
 
@@ -59,7 +58,7 @@ export function BackupRows() {
       await inject(BackupController).restore(backup, mode);
       dialogService.showToast(texts.importDone, 'replace');
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
       showFailure(texts.importNotApplied);
     }
   };

@@ -3,15 +3,16 @@ import { useState } from 'react';
 import { SetActionItem } from '../../bean/settings/set_action_item';
 import { SetSwitchItem } from '../../bean/settings/set_switch_item';
 import { Translations } from '../../i18n/translations';
-import { GStorage, settingDefault } from '../../utils/storage';
+import { inject } from '../../routing/runtime';
+import { Settings } from '../../utils/settings';
 import {
   danmakuPickers,
   DanmakuSettingsPageState,
   pickerValueText,
   type DanmakuPicker,
 } from './danmaku_settings_state';
-import { openBlockListEditor } from './block_list_editor';
-import { BlockListEditorState } from './block_list_state';
+import { openBlockListEditor } from '../../bean/danmaku/block_list_editor';
+import { BlockListEditorState } from '../../bean/danmaku/block_list_state';
 import { openNumberPicker } from './number_picker_dialog';
 import { SettingsFrame } from './settings_frame';
 
@@ -19,8 +20,8 @@ import { SettingsFrame } from './settings_frame';
 export const DanmakuSettingsPage = observer(function DanmakuSettingsPage() {
   const i18n = Translations.of();
   const texts = i18n.my.danmakuSettings;
-  const [state] = useState(() => new DanmakuSettingsPageState(GStorage.setting));
-  const [blockList] = useState(() => new BlockListEditorState(GStorage.setting));
+  const [state] = useState(() => new DanmakuSettingsPageState(inject(Settings)));
+  const [blockList] = useState(() => new BlockListEditorState(inject(Settings)));
   const comments = i18n.comments;
   const densityLabel = (count: number) => (count === 0 ? comments.densityUnlimited : String(count));
   const density = state.defaultDanmakuMaxCount;
@@ -36,14 +37,9 @@ export const DanmakuSettingsPage = observer(function DanmakuSettingsPage() {
         title={texts.defaultEnable}
         subtitle={texts.defaultEnableSubtitle}
         settingKey="danmakuEnabledByDefault"
-        defaultValue={settingDefault('danmakuEnabledByDefault')}
       />
-      <SetSwitchItem
-        title={texts.enhance}
-        settingKey="danmakuEnhance"
-        defaultValue={settingDefault('danmakuEnhance')}
-      />
-      <SetSwitchItem title={texts.stroke} settingKey="danmakuBorder" defaultValue={settingDefault('danmakuBorder')} />
+      <SetSwitchItem title={texts.enhance} settingKey="danmakuEnhance" />
+      <SetSwitchItem title={texts.stroke} settingKey="danmakuBorder" />
       {pickerRow(danmakuPickers.danmakuFontSize, texts.fontSize, valueText(danmakuPickers.danmakuFontSize))}
       {pickerRow(danmakuPickers.danmakuOpacity, texts.transparency, valueText(danmakuPickers.danmakuOpacity))}
       {pickerRow(danmakuPickers.danmakuDuration, texts.duration, valueText(danmakuPickers.danmakuDuration))}
@@ -52,13 +48,11 @@ export const DanmakuSettingsPage = observer(function DanmakuSettingsPage() {
         title={comments.keepColors}
         subtitle={comments.keepColorsSubtitle}
         settingKey="danmakuKeepColors"
-        defaultValue={settingDefault('danmakuKeepColors')}
       />
       <SetSwitchItem
         title={comments.fixedComments}
         subtitle={comments.fixedCommentsSubtitle}
         settingKey="danmakuFixedComments"
-        defaultValue={settingDefault('danmakuFixedComments')}
       />
       <SetActionItem
         title={comments.density}

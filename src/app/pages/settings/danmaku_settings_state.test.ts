@@ -28,18 +28,18 @@ describe('danmaku pickers', () => {
 
 describe('DanmakuSettingsPageState', () => {
   it('reads the defaults on a fresh install and the stored values afterwards', async () => {
-    const fresh = new DanmakuSettingsPageState(GStorage.setting);
+    const fresh = new DanmakuSettingsPageState(GStorage.settings);
     expect([fresh.defaultDanmakuFontSize, fresh.defaultDanmakuOpacity, fresh.defaultDanmakuDuration]).toEqual([
       16, 1, 8,
     ]);
     await fresh.updateDanmakuDuration(12);
     await fresh.updateDanmakuArea(0.25);
-    const reopened = new DanmakuSettingsPageState(GStorage.setting);
+    const reopened = new DanmakuSettingsPageState(GStorage.settings);
     expect([reopened.current(danmakuPickers.danmakuDuration), reopened.defaultDanmakuArea]).toEqual([12, 0.25]);
   });
 
   it('stores each picker choice under its own key and shows it as the current value', async () => {
-    const state = new DanmakuSettingsPageState(GStorage.setting);
+    const state = new DanmakuSettingsPageState(GStorage.settings);
     for (const picker of Object.values(danmakuPickers)) {
       const choice = picker.options[1];
       await state.update(picker, choice);

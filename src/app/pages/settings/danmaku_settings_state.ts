@@ -1,7 +1,6 @@
 // The four number settings of the comment overlay, their pickers' options and the page state that edits them.
-import type { Box } from '../../box_store/box';
-import { settingDefault, type SettingKey } from '../../utils/storage';
-import { observableFields } from '../observable_fields';
+import { SettingKeys, type Settings } from '../../utils/settings';
+import { observableFields } from '../../utils/observable_fields';
 
 type DanmakuNumberKey = 'danmakuFontSize' | 'danmakuOpacity' | 'danmakuDuration' | 'danmakuArea' | 'danmakuMaxCount';
 
@@ -17,24 +16,27 @@ export interface DanmakuPicker {
 const range = (from: number, to: number, scale = 1): number[] =>
   Array.from({ length: to - from + 1 }, (_, index) => (from + index) / scale);
 
-export const danmakuPickers = {
-  danmakuFontSize: { key: 'danmakuFontSize', options: range(10, 32), defaultValue: 16.0, integer: false },
-  danmakuOpacity: { key: 'danmakuOpacity', options: range(1, 10, 10), defaultValue: 1.0, integer: false },
-  danmakuDuration: { key: 'danmakuDuration', options: range(5, 16), defaultValue: 8, integer: true },
-  danmakuArea: { key: 'danmakuArea', options: [0.25, 0.5, 1.0], defaultValue: 1.0, integer: false },
+/** A picker's default and whether it offers whole numbers come from the setting's own entry. */
+const picker = (key: DanmakuNumberKey, options: readonly number[]): DanmakuPicker => ({
+  key,
+  options,
+  defaultValue: SettingKeys[key].default,
+  integer: SettingKeys[key].type === 'integer',
+});
+
+export const danmakuPickers: Record<DanmakuNumberKey, DanmakuPicker> = {
+  danmakuFontSize: picker('danmakuFontSize', range(10, 32)),
+  danmakuOpacity: picker('danmakuOpacity', range(1, 10, 10)),
+  danmakuDuration: picker('danmakuDuration', range(5, 16)),
+  danmakuArea: picker('danmakuArea', [0.25, 0.5, 1.0]),
   // 0 is no limit.
-  danmakuMaxCount: { key: 'danmakuMaxCount', options: [0, 20, 40, 80, 150], defaultValue: 0, integer: true },
-} as const satisfies Record<DanmakuNumberKey, DanmakuPicker>;
+  danmakuMaxCount: picker('danmakuMaxCount', [0, 20, 40, 80, 150]),
+};
 
 /** How a value reads on its button and in the row: "8" for whole seconds, "16.0" and "0.25" for the reals. */
 export function pickerValueText(picker: DanmakuPicker, value: number): string {
   if (picker.integer) return String(Math.trunc(value));
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
-function storedNumber(setting: Box<unknown>, key: SettingKey & DanmakuNumberKey): number {
-  const value = setting.get(key, settingDefault(key));
-  return typeof value === 'number' ? value : settingDefault(key);
 }
 
 export class DanmakuSettingsPageState {
@@ -44,12 +46,12 @@ export class DanmakuSettingsPageState {
   defaultDanmakuFontSize: number;
   defaultDanmakuMaxCount: number;
 
-  constructor(readonly setting: Box<unknown>) {
-    this.defaultDanmakuArea = storedNumber(setting, 'danmakuArea');
-    this.defaultDanmakuOpacity = storedNumber(setting, 'danmakuOpacity');
-    this.defaultDanmakuDuration = storedNumber(setting, 'danmakuDuration');
-    this.defaultDanmakuFontSize = storedNumber(setting, 'danmakuFontSize');
-    this.defaultDanmakuMaxCount = storedNumber(setting, 'danmakuMaxCount');
+  constructor(readonly setting: Settings) {
+    this.defaultDanmakuArea = setting.get('danmakuArea');
+    this.defaultDanmakuOpacity = setting.get('danmakuOpacity');
+    this.defaultDanmakuDuration = setting.get('danmakuDuration');
+    this.defaultDanmakuFontSize = setting.get('danmakuFontSize');
+    this.defaultDanmakuMaxCount = setting.get('danmakuMaxCount');
     observableFields(this, [
       'defaultDanmakuMaxCount',
       'defaultDanmakuArea',

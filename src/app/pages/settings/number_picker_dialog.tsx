@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { Translations } from '../../i18n/translations';
 import { dialogService } from '../../ui/dialog_service';
 import type { OpenDialog } from '../../ui/dialog_stack';
-import { ChoiceButtons } from './choice_buttons';
+import { ChoiceButtons } from '../../ui/choice_buttons';
 import { pickerValueText, type DanmakuPicker, type DanmakuSettingsPageState } from './danmaku_settings_state';
 
 const PickerOptions = observer(function PickerOptions({

@@ -3,7 +3,8 @@ import { SetActionItem } from '../../bean/settings/set_action_item';
 import { SetSwitchItem } from '../../bean/settings/set_switch_item';
 import { Translations } from '../../i18n/translations';
 import { Request } from '../../request/request';
-import { GStorage, settingDefault } from '../../utils/storage';
+import { inject } from '../../routing/runtime';
+import { ProxySettings, Settings } from '../../utils/settings';
 import { BackupRows } from './backup_rows';
 import { OtherSettingsPageState } from './other_settings_state';
 import { twoFADialog } from './proxy_dialog';
@@ -13,28 +14,25 @@ import { SettingsFrame } from './settings_frame';
 export function OtherSettingsPage() {
   const i18n = Translations.of();
   const texts = i18n.my.otherSettings;
-  const [state] = useState(() => new OtherSettingsPageState(GStorage.setting, GStorage.localCache, Request));
+  const [state] = useState(() => new OtherSettingsPageState(inject(Settings), inject(ProxySettings), Request));
   return (
     <SettingsFrame title={texts.title}>
       <SetSwitchItem
         title={texts.searchEnhace}
         subtitle={texts.searchEnhaceSubtitle}
         settingKey="searchEnhanceEnable"
-        defaultValue={settingDefault('searchEnhanceEnable')}
       />
       <SetActionItem title={texts.proxySettings} onClick={() => twoFADialog(i18n, state)} />
       <SetSwitchItem
         title={texts.proxyEnable}
         settingKey="enableSystemProxy"
-        defaultValue={settingDefault('enableSystemProxy')}
         onChanged={(enabled) => state.onProxySwitched(enabled)}
       />
-      <SetSwitchItem title={texts.autoUpdate} settingKey="autoUpdate" defaultValue={settingDefault('autoUpdate')} />
+      <SetSwitchItem title={texts.autoUpdate} settingKey="autoUpdate" />
       <SetSwitchItem
         title={i18n.library.backgroundRefresh}
         subtitle={i18n.library.backgroundRefreshSubtitle}
         settingKey="backgroundRefresh"
-        defaultValue={settingDefault('backgroundRefresh')}
       />
       <BackupRows />
     </SettingsFrame>

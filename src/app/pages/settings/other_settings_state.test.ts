@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 
 function openPage(): OtherSettingsPageState {
-  const state = new OtherSettingsPageState(GStorage.setting, GStorage.localCache, proxy);
+  const state = new OtherSettingsPageState(GStorage.settings, GStorage.proxySettings, proxy);
   state.readProxyAddress();
   return state;
 }

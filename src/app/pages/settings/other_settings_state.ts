@@ -1,9 +1,8 @@
 // The other settings: the proxy address (kept in the local cache box, as typed) and the proxy switch, which
 // the request layer is told about at once.
-import { debugPrint } from '../../../platform/platform';
-import type { Box } from '../../box_store/box';
-import { localCacheDefault, settingDefault } from '../../utils/storage';
-import { describeError } from '../../utils/utils';
+
+import type { ProxySettings, Settings } from '../../utils/settings';
+import { logFailure } from '../../utils/utils';
 
 /** The request layer's proxy switches; they read the address from the local cache box themselves. */
 export interface ProxySwitch {
@@ -17,25 +16,25 @@ export class OtherSettingsPageState {
   defaultSystemProxyPort = '';
 
   constructor(
-    readonly setting: Box<unknown>,
-    private readonly _localCache: Box<string>,
+    readonly setting: Settings,
+    private readonly _proxySettings: ProxySettings,
     private readonly _proxy: ProxySwitch,
   ) {
-    this.enableSystemProxy = setting.get('enableSystemProxy', settingDefault('enableSystemProxy')) === true;
+    this.enableSystemProxy = setting.get('enableSystemProxy');
   }
 
   /** The stored address, read afresh each time the proxy dialog opens. */
   readProxyAddress(): void {
-    this.defaultSystemProxyHost = this._localCache.get('systemProxyHost', localCacheDefault('systemProxyHost'));
-    this.defaultSystemProxyPort = this._localCache.get('systemProxyPort', localCacheDefault('systemProxyPort'));
+    this.defaultSystemProxyHost = this._proxySettings.get('systemProxyHost');
+    this.defaultSystemProxyPort = this._proxySettings.get('systemProxyPort');
   }
 
   /** The dialog's confirm: an empty field keeps the stored value; nothing is checked, the network layer judges. */
   confirmProxy(typedHost: string, typedPort: string): void {
     const host = typedHost !== '' ? typedHost : this.defaultSystemProxyHost;
     const port = typedPort !== '' ? typedPort : this.defaultSystemProxyPort;
-    const stored = (key: string, value: string) =>
-      this._localCache.put(key, value).catch((error: unknown) => debugPrint(describeError(error)));
+    const stored = (key: 'systemProxyHost' | 'systemProxyPort', value: string) =>
+      this._proxySettings.put(key, value).catch(logFailure);
     // The box holds both values in memory at once, so the proxy below already reads the new address.
     void stored('systemProxyHost', host);
     void stored('systemProxyPort', port);

@@ -1,6 +1,5 @@
 import { SetSwitchItem } from '../../bean/settings/set_switch_item';
 import { Translations } from '../../i18n/translations';
-import { settingDefault } from '../../utils/storage';
 import { SettingsFrame } from './settings_frame';
 
 /** Playback switches; the video page reads them when it next opens, hardware decoding at the next start. */
@@ -9,19 +8,9 @@ export function PlayerSettingsPage() {
   const texts = i18n.my.playerSettings;
   return (
     <SettingsFrame title={texts.title}>
-      <SetSwitchItem
-        title={texts.hardwareAcceleration}
-        settingKey="HAenable"
-        defaultValue={settingDefault('HAenable')}
-        needsRestart
-      />
-      <SetSwitchItem title={texts.autoPlay} settingKey="autoPlay" defaultValue={settingDefault('autoPlay')} />
-      <SetSwitchItem
-        title={texts.autoJump}
-        subtitle={texts.autoJumpSubtitle}
-        settingKey="playResume"
-        defaultValue={settingDefault('playResume')}
-      />
+      <SetSwitchItem title={texts.hardwareAcceleration} settingKey="HAenable" needsRestart />
+      <SetSwitchItem title={texts.autoPlay} settingKey="autoPlay" />
+      <SetSwitchItem title={texts.autoJump} subtitle={texts.autoJumpSubtitle} settingKey="playResume" />
     </SettingsFrame>
   );
 }

@@ -2,7 +2,6 @@ import '@material/web/list/list.js';
 import '@material/web/list/list-item.js';
 import '@material/web/radio/radio.js';
 import { useEffect, useReducer, useState } from 'react';
-import { debugPrint } from '../../../platform/platform';
 import { SysAppBar } from '../../bean/appbar/sys_app_bar';
 import {
   displayModeService,
@@ -13,8 +12,9 @@ import {
   type DisplayModeService,
 } from '../../display_mode';
 import { Translations } from '../../i18n/translations';
-import { GStorage } from '../../utils/storage';
-import { describeError } from '../../utils/utils';
+import { inject } from '../../routing/runtime';
+import { Settings } from '../../utils/settings';
+import { logFailure } from '../../utils/utils';
 import '../browse_page.css';
 import './set_display_mode.css';
 
@@ -28,7 +28,7 @@ const SETTLE_MS = 100;
 class SetDiaplayModeState {
   modes: DisplayMode[] = [];
   selected: DisplayMode | undefined;
-  readonly setting = GStorage.setting;
+  readonly settings = inject(Settings);
 
   constructor(
     private readonly _service: DisplayModeService,
@@ -40,7 +40,7 @@ class SetDiaplayModeState {
     try {
       this.modes = await this._service.supported();
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
       this.modes = [];
     }
     const wanted = wantedDisplayMode(this.modes);
@@ -57,10 +57,10 @@ class SetDiaplayModeState {
     try {
       this.selected = await this._service.preferred();
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
       return;
     }
-    await this.setting.put('displayMode', displayModeText(this.selected));
+    await this.settings.put('displayMode', displayModeText(this.selected));
     this._redraw();
   }
 
@@ -68,14 +68,14 @@ class SetDiaplayModeState {
     try {
       await this._service.setPreferred(mode.id);
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
     }
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     await this.refresh();
   }
 
   private async _request(mode: DisplayMode): Promise<void> {
-    await this._service.setPreferred(mode.id).catch((error: unknown) => debugPrint(describeError(error)));
+    await this._service.setPreferred(mode.id).catch(logFailure);
   }
 }
 

@@ -7,10 +7,11 @@ import { appRouter } from '../../routing/runtime';
 import { useThemeModeService } from '../../theme/theme_mode_context';
 import type { ThemeMode } from '../../theme/theme_mode_service';
 import { dialogService } from '../../ui/dialog_service';
-import { GStorage, settingDefault } from '../../utils/storage';
+import { inject } from '../../routing/runtime';
+import { Settings } from '../../utils/settings';
 import { Utils } from '../../utils/utils';
-import { useScreenSize } from '../init_page';
-import { ChoiceButtons } from './choice_buttons';
+import { useScreenSize } from '../../ui/screen_size';
+import { ChoiceButtons } from '../../ui/choice_buttons';
 import { openPaletteDialog } from './palette_dialog';
 import { SettingsFrame } from './settings_frame';
 import { ThemeSettingsPageState } from './theme_settings_state';
@@ -49,7 +50,7 @@ export const ThemeSettingsPage = observer(function ThemeSettingsPage() {
   const themes = useThemeModeService();
   // The always-on-top row follows the layout, which the start page re-measures on every resize.
   useScreenSize();
-  const [state] = useState(() => new ThemeSettingsPageState(GStorage.setting, themes));
+  const [state] = useState(() => new ThemeSettingsPageState(inject(Settings), themes));
   const modeText =
     state.defaultThemeMode === 'light'
       ? texts.themeModeLight
@@ -66,16 +67,10 @@ export const ThemeSettingsPage = observer(function ThemeSettingsPage() {
         title={texts.OLEDEnhance}
         subtitle={texts.OLEDEnhanceSubtitle}
         settingKey="oledEnhance"
-        defaultValue={settingDefault('oledEnhance')}
         onChanged={() => state.updateOledEnhance()}
       />
       {!Utils.isCompact() && (
-        <SetSwitchItem
-          title={texts.alwaysOntop}
-          subtitle={texts.alwaysOntopSubtitle}
-          settingKey="alwaysOntop"
-          defaultValue={settingDefault('alwaysOntop')}
-        />
+        <SetSwitchItem title={texts.alwaysOntop} subtitle={texts.alwaysOntopSubtitle} settingKey="alwaysOntop" />
       )}
     </SettingsFrame>
   );

@@ -24,7 +24,7 @@ async function themeService(): Promise<ThemeModeService> {
 describe('ThemeSettingsPageState', () => {
   it('applies a palette seed at once and stores it; the first entry stores "default" with the default schemes', async () => {
     const service = await themeService();
-    const state = new ThemeSettingsPageState(GStorage.setting, service);
+    const state = new ThemeSettingsPageState(GStorage.settings, service);
     state.setTheme(pink);
     expect([GStorage.setting.get('themeColor'), state.defaultThemeColor]).toEqual(['ffe91e63', 'ffe91e63']);
     expect(service.themes).toEqual(buildThemePair(pink, false));
@@ -37,7 +37,7 @@ describe('ThemeSettingsPageState', () => {
   it('rebuilds the dark theme from the same seed with black surfaces when OLED goes on', async () => {
     const service = await themeService();
     await GStorage.setting.put('themeColor', 'ffe91e63');
-    const state = new ThemeSettingsPageState(GStorage.setting, service);
+    const state = new ThemeSettingsPageState(GStorage.settings, service);
     await GStorage.setting.put('oledEnhance', true);
     state.updateOledEnhance();
     expect(service.themes).toEqual(buildThemePair(pink, true));
@@ -50,7 +50,7 @@ describe('ThemeSettingsPageState', () => {
 
   it.each(['dark', 'light', 'system'] as const)('switches to %s mode and stores it', async (mode) => {
     const service = await themeService();
-    const state = new ThemeSettingsPageState(GStorage.setting, service);
+    const state = new ThemeSettingsPageState(GStorage.settings, service);
     await state.updateTheme(mode);
     expect([service.mode, GStorage.setting.get('themeMode'), state.defaultThemeMode]).toEqual([mode, mode, mode]);
   });

@@ -1,12 +1,11 @@
 // The theme settings: seed colour, OLED black and theme mode, applied through the theme-mode service at once
 // and stored so that the next start builds the same themes.
-import { debugPrint } from '../../../platform/platform';
-import type { Box } from '../../box_store/box';
+
 import { buildThemePair, seedFromThemeColor, themeColorFromSeed } from '../../theme/app_theme';
 import type { ThemeMode, ThemeModeService } from '../../theme/theme_mode_service';
-import { settingDefault } from '../../utils/storage';
-import { describeError } from '../../utils/utils';
-import { observableFields } from '../observable_fields';
+import type { Settings } from '../../utils/settings';
+import { logFailure } from '../../utils/utils';
+import { observableFields } from '../../utils/observable_fields';
 
 export type ThemeModeControl = Pick<ThemeModeService, 'setLight' | 'setDark' | 'setSystem' | 'setTheme'>;
 
@@ -20,13 +19,13 @@ export class ThemeSettingsPageState {
   oledEnhance: boolean;
 
   constructor(
-    readonly setting: Box<unknown>,
+    readonly setting: Settings,
     private readonly _themes: ThemeModeControl,
   ) {
-    const mode = setting.get('themeMode', settingDefault('themeMode'));
+    const mode = setting.get('themeMode');
     this.defaultThemeMode = isThemeMode(mode) ? mode : 'system';
-    this.defaultThemeColor = String(setting.get('themeColor', settingDefault('themeColor')));
-    this.oledEnhance = setting.get('oledEnhance', settingDefault('oledEnhance')) === true;
+    this.defaultThemeColor = setting.get('themeColor');
+    this.oledEnhance = setting.get('oledEnhance');
     observableFields(this, ['defaultThemeMode', 'defaultThemeColor', 'oledEnhance']);
   }
 
@@ -34,7 +33,7 @@ export class ThemeSettingsPageState {
   setTheme(color: number | undefined): void {
     this._themes.setTheme(buildThemePair(color, this.oledEnhance));
     this.defaultThemeColor = themeColorFromSeed(color);
-    this.setting.put('themeColor', this.defaultThemeColor).catch((error: unknown) => debugPrint(describeError(error)));
+    this.setting.put('themeColor', this.defaultThemeColor).catch(logFailure);
   }
 
   resetTheme(): void {
@@ -43,7 +42,7 @@ export class ThemeSettingsPageState {
 
   /** After the OLED switch stored its value: the same seed again, with or without black surfaces. */
   updateOledEnhance(): void {
-    this.oledEnhance = this.setting.get('oledEnhance', settingDefault('oledEnhance')) === true;
+    this.oledEnhance = this.setting.get('oledEnhance');
     this.setTheme(seedFromThemeColor(this.defaultThemeColor));
   }
 

@@ -1,8 +1,7 @@
-import { debugPrint } from '../../../platform/platform';
 import type { AnimeSchedule } from '../../bean/anime/anime_schedule';
 import { ListRequest } from '../../request/list';
-import { describeError } from '../../utils/utils';
-import { observableFields } from '../observable_fields';
+import { logFailure } from '../../utils/utils';
+import { observableFields } from '../../utils/observable_fields';
 
 /** The month (January is 0) in which each season starts, by its character in the time machine. */
 const SEASON_START_MONTH: ReadonlyMap<string, number> = new Map([
@@ -35,7 +34,7 @@ export class TimelineController {
     try {
       schedules = await ListRequest.getAnimeScedule(this.selectedDate, this);
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
     }
     if (run === this._fetch) this.schedules = schedules;
   }

@@ -1,8 +1,7 @@
 // The video page's 1-second poll: it copies the player's figures into the video controller, hands the
 // current second's comments to the overlay spread over that second, and starts the next episode at the end.
-import { debugPrint } from '../../../platform/platform';
 import type { DanmakuContentItem } from '../../danmaku_overlay/models/danmaku_content_item';
-import { describeError } from '../../utils/utils';
+import { logFailure } from '../../utils/utils';
 import type { PlayerController } from '../player/player_controller';
 import type { CommentRules } from './comments/comment_rules';
 import type { VideoController } from './video_controller';
@@ -66,10 +65,10 @@ export class PlayerPoll {
     this._parts
       .readVolume()
       .then((volume) => (video.volume = volume ?? 0))
-      .catch((error: unknown) => debugPrint(describeError(error)));
+      .catch(logFailure);
 
     if (player.completed && video.episode < video.token.length) {
-      video.changeEpisode(video.episode + 1).catch((error: unknown) => debugPrint(describeError(error)));
+      video.changeEpisode(video.episode + 1).catch(logFailure);
     }
   }
 

@@ -1,8 +1,8 @@
 import { debugPrint } from '../../../platform/platform';
 import type { Danmaku } from '../../bean/danmaku/danmaku_module';
 import { VideoRequest } from '../../request/video';
-import { describeError } from '../../utils/utils';
-import { observableFields } from '../observable_fields';
+import { logFailure } from '../../utils/utils';
+import { observableFields } from '../../utils/observable_fields';
 import type { PlayerController } from '../player/player_controller';
 import type { CommentLookup } from './comments/comment_lookup';
 
@@ -98,7 +98,7 @@ export class VideoController {
     this.duration = 0;
     this.danDanmakus = new Map();
     // Not awaited: the comments arrive while the new episode loads. A failure is logged, not left unhandled.
-    this.getDanDanmaku(this.title, episode).catch((error: unknown) => debugPrint(describeError(error)));
+    this.getDanDanmaku(this.title, episode).catch(logFailure);
     this.playerSpeed = 1.0;
     await player.init(0);
   }
@@ -134,7 +134,7 @@ export class VideoController {
   async setPlaybackSpeed(speed: number): Promise<void> {
     Promise.resolve()
       .then(() => this._player().setRate(speed))
-      .catch((error: unknown) => debugPrint(describeError(error)));
+      .catch(logFailure);
     this.playerSpeed = speed;
   }
 }

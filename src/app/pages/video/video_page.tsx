@@ -8,7 +8,7 @@ import { appRouter, inject } from '../../routing/runtime';
 import { dialogService } from '../../ui/dialog_service';
 import { Utils } from '../../utils/utils';
 import { HistoryController } from '../history/history_controller';
-import { useScreenSize } from '../init_page';
+import { useScreenSize } from '../../ui/screen_size';
 import { PlayerController } from '../player/player_controller';
 import { PopularController } from '../popular/popular_controller';
 import { startMediaSession } from './browser/media_session';
@@ -24,7 +24,7 @@ import { renderPipLayer, type PipHost } from './comments/pip_layer';
 import { SeriesCommentPrefs } from './comments/series_comment_prefs';
 import { CommentLookup } from './comments/comment_lookup';
 import { WebMediaPlayer } from '../player/browser/web_media_player';
-import { settingDefault } from '../../utils/storage';
+import { Settings } from '../../utils/settings';
 import { reaction } from 'mobx';
 import './video_page.css';
 
@@ -53,6 +53,7 @@ function usePageState(texts: () => Translations): {
       video,
       popular: inject(PopularController),
       player,
+      settings: inject(Settings),
       history: inject(HistoryController),
       dialogs: dialogService,
       screen: new BrowserScreenControl(),
@@ -109,10 +110,7 @@ export const VideoPage = observer(function VideoPage() {
     document.addEventListener('visibilitychange', onVisibility);
     document.addEventListener('fullscreenchange', onFullscreenChange);
     // Always on top: hiding the window while a video plays opens picture-in-picture where allowed.
-    const stopAutoPip = enterOnHide(
-      pip,
-      () => page.setting.get('alwaysOntop', settingDefault('alwaysOntop')) === true && page.parts.video.playing,
-    );
+    const stopAutoPip = enterOnHide(pip, () => page.parts.settings.get('alwaysOntop') && page.parts.video.playing);
     // A new episode plays in an element of its own; the window held the last one.
     const stopEpisodeWatch = reaction(
       () => page.parts.player.dataStatus,

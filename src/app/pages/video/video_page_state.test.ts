@@ -22,7 +22,7 @@ function pageRig({
   pictureInPicture,
 }: { refuseScreen?: boolean; pictureInPicture?: PictureInPictureControl } = {}) {
   const calls: string[] = [];
-  const player = new PlayerController();
+  const player = new PlayerController(GStorage.settings);
   const video = new VideoController({ updateAnimeProgress: async () => {} }, () => player, { find: async () => [] });
   video.token = Array.from({ length: 12 }, (_, i) => `token${i}`);
   video.animeLink = 1207;
@@ -43,6 +43,7 @@ function pageRig({
   const page = new VideoPageState({
     video,
     player,
+    settings: GStorage.settings,
     popular: { updateFollow: async (link, follow) => void calls.push(`follow ${link} ${follow}`) },
     history: { updateHistory: async (link, offset) => void calls.push(`history ${link} ${offset}`) },
     dialogs: { showToast: (text) => void calls.push(`toast ${text}`) },

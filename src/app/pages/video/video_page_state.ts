@@ -5,8 +5,8 @@ import type { DanmakuController } from '../../danmaku_overlay/danmaku_controller
 import { DanmakuOption } from '../../danmaku_overlay/models/danmaku_option';
 import type { Translations } from '../../i18n/translations';
 import type { DialogService } from '../../ui/dialog_service';
-import { GStorage, settingDefault } from '../../utils/storage';
-import { describeError } from '../../utils/utils';
+import type { Settings } from '../../utils/settings';
+import { logFailure } from '../../utils/utils';
 import type { HistoryController } from '../history/history_controller';
 import type { PlayerController } from '../player/player_controller';
 import type { PopularController } from '../popular/popular_controller';
@@ -36,6 +36,7 @@ export interface VideoPageParts {
   readonly video: VideoController;
   readonly popular: Pick<PopularController, 'updateFollow'>;
   readonly player: PlayerController;
+  readonly settings: Settings;
   readonly history: Pick<HistoryController, 'updateHistory'>;
   readonly dialogs: Pick<DialogService, 'showToast'>;
   readonly screen: ScreenControl;
@@ -55,12 +56,7 @@ export interface VideoPageParts {
 /** How long a hidden page waits for a picture-in-picture window before it pauses. */
 export const PICTURE_IN_PICTURE_GRACE_MS = 500;
 
-function logFailure(error: unknown): void {
-  debugPrint(describeError(error));
-}
-
 export class VideoPageState {
-  readonly setting = GStorage.setting;
   /**
    * The page's own overlay, once it has started. Which overlay is live (the page's, or the
    * picture-in-picture window's while it is open) is the player's `danmakuController`, so the poll, the
@@ -81,7 +77,7 @@ export class VideoPageState {
   constructor(readonly parts: VideoPageParts) {
     this.comments = new PageComments({
       video: parts.video,
-      setting: this.setting,
+      settings: parts.settings,
       prefs: parts.commentPrefs,
       searchMatches: parts.searchMatches,
       clearOverlay: () => this.clearOverlays(),
@@ -138,7 +134,7 @@ export class VideoPageState {
   /** Before the first drawing, so the overlay starts with the stored options. */
   private _readSettings(): void {
     const video = this.parts.video;
-    const read = <K extends Parameters<typeof settingDefault>[0]>(key: K) => this.setting.get(key, settingDefault(key));
+    const read = this.parts.settings.get.bind(this.parts.settings);
     video.danmakuOn = read('danmakuEnabledByDefault');
     this.danmakuOption = new DanmakuOption({
       fontSize: read('danmakuFontSize'),

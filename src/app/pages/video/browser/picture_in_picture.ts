@@ -1,7 +1,7 @@
 // The playing video in a window of its own that stays above the others: a Document Picture-in-Picture window
 // holding the video, its comments and a few controls where the browser offers one, else the video element's
 // own picture-in-picture (the video alone). Closing the window puts the video back where it was, playing on.
-import { observableFields } from '../../observable_fields';
+import { observableFields } from '../../../utils/observable_fields';
 
 interface DocumentPictureInPicture {
   requestWindow(options?: { width?: number; height?: number }): Promise<Window>;

@@ -2,7 +2,7 @@
 // landscape lock where the device allows one. Each may be refused (headless, desktop, no permission); the
 // page's state does not depend on them succeeding.
 import { debugPrint } from '../../../../platform/platform';
-import { describeError, Utils } from '../../../utils/utils';
+import { logFailure, Utils } from '../../../utils/utils';
 import type { ScreenControl } from '../video_page_state';
 
 function stackOf(error: unknown): string {
@@ -43,7 +43,7 @@ export class BrowserScreenControl implements ScreenControl {
     try {
       if (!document.fullscreenElement) await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
     }
     await this._landScape();
   }
@@ -74,7 +74,7 @@ export class BrowserScreenControl implements ScreenControl {
       if (this._wantAwake) this._wakeLock = lock;
       else await lock.release();
     } catch (error) {
-      debugPrint(describeError(error));
+      logFailure(error);
     }
   }
 }

@@ -3,11 +3,10 @@
 // form, then its Japanese name. The first step that finds comments wins.
 import { debugPrint } from '../../../../platform/platform';
 import type { Danmaku } from '../../../bean/danmaku/danmaku_module';
-import type { Box } from '../../../box_store/box';
 import type { CommentMatch, CommentSource } from '../../../request/comment_source';
 import { DanmakuRequest } from '../../../request/danmaku';
 import type { ChineseConverter } from '../../../utils/chinese_converter';
-import { settingDefault } from '../../../utils/storage';
+import type { Settings } from '../../../utils/settings';
 import { describeError } from '../../../utils/utils';
 import type { SeriesCommentPrefs } from './series_comment_prefs';
 
@@ -17,7 +16,7 @@ export interface CommentLookupParts {
   readonly picks: Pick<SeriesCommentPrefs, 'match'>;
   readonly converter: Pick<ChineseConverter, 'tw2s'>;
   /** Read at each lookup for `danmakuEnhance`. */
-  readonly setting: Box<unknown>;
+  readonly settings: Settings;
 }
 
 export class CommentLookup {
@@ -33,11 +32,11 @@ export class CommentLookup {
    * the steps: once a newer lookup has begun, this one stops asking and its answer is for nobody.
    */
   async find(animeLink: number, title: string, episode: number, isCurrent: () => boolean): Promise<Danmaku[]> {
-    const { source, picks, setting } = this._parts;
+    const { source, picks, settings } = this._parts;
     // A match picked by hand replaces the lookup for every episode of the series.
     const picked = picks.match(animeLink);
     if (picked?.sourceId === source.id) return source.comments(picked.id, episode);
-    const enhance = setting.get('danmakuEnhance', settingDefault('danmakuEnhance'));
+    const enhance = settings.get('danmakuEnhance');
     const found = await this._comments(title, episode);
     if (found.length > 0 || !enhance || !isCurrent()) return found;
     return this._viaTitleService(title, episode, isCurrent);

@@ -9,7 +9,7 @@ import {
   type DanmakuItemType,
 } from '../../../danmaku_overlay/models/danmaku_content_item';
 import type { DanmakuPlacement } from '../../../danmaku_overlay/danmaku_controller';
-import { observableFields } from '../../observable_fields';
+import { observableFields } from '../../../utils/observable_fields';
 
 type CommentStore = ReadonlyMap<number, readonly Danmaku[]>;
 

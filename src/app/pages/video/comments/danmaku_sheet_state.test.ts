@@ -29,7 +29,7 @@ function sheetOn(title: string, search?: (title: string) => Promise<CommentMatch
     source: new DanmakuCommentSource(),
     picks: prefs,
     converter: new ChineseConverter(),
-    setting: GStorage.setting,
+    settings: GStorage.settings,
   });
   const video = new VideoController(
     progress,

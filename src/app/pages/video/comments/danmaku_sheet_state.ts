@@ -4,7 +4,7 @@ import type { ChosenMatch, SeriesCommentPrefs } from './series_comment_prefs';
 import { formatOffset, parseOffset, stepOffset } from '../../../bean/danmaku/danmaku_offset';
 import type { CommentMatch } from '../../../request/comment_source';
 import { describeError } from '../../../utils/utils';
-import { observableFields } from '../../observable_fields';
+import { observableFields } from '../../../utils/observable_fields';
 import type { CommentRules } from './comment_rules';
 import type { DanmakuStore } from '../video_controller';
 

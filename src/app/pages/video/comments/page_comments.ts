@@ -1,12 +1,10 @@
 // The video page's side of the viewer's comment choices: the rules the poll applies, the comments sheet, the
 // opening skip and the picture-in-picture window's overlay.
-import { debugPrint } from '../../../../platform/platform';
-import type { Box } from '../../../box_store/box';
 import { BlockList } from '../../../bean/danmaku/block_list';
 import type { CommentMatch } from '../../../request/comment_source';
-import { settingDefault } from '../../../utils/storage';
-import { describeError } from '../../../utils/utils';
-import { BlockListEditorState, storedBlockList } from '../../settings/block_list_state';
+import type { Settings } from '../../../utils/settings';
+import { logFailure } from '../../../utils/utils';
+import { BlockListEditorState, storedBlockList } from '../../../bean/danmaku/block_list_state';
 import { CommentRules } from './comment_rules';
 import { DanmakuSheetState } from './danmaku_sheet_state';
 import { skipChipShown, skipTarget } from './opening_skip';
@@ -31,7 +29,7 @@ const noPictureInPicture: PictureInPictureControl = {
 
 export interface PageCommentsParts {
   readonly video: VideoController;
-  readonly setting: Box<unknown>;
+  readonly settings: Settings;
   readonly prefs: SeriesCommentPrefs;
   readonly searchMatches: (title: string) => Promise<CommentMatch[]>;
   /** Wipes the comments on screen (the page's overlay and the window's). */
@@ -48,11 +46,11 @@ export class PageComments {
   readonly pictureInPicture: PictureInPictureControl;
 
   constructor(private readonly _parts: PageCommentsParts) {
-    const { video, setting, prefs } = _parts;
+    const { video, settings, prefs } = _parts;
     this.rules = new CommentRules({
       offset: prefs.offset(video.animeLink),
-      blockList: new BlockList(storedBlockList(setting)),
-      fixedComments: setting.get('danmakuFixedComments', settingDefault('danmakuFixedComments')) === true,
+      blockList: new BlockList(storedBlockList(settings)),
+      fixedComments: settings.get('danmakuFixedComments'),
     });
     this.sheet = new DanmakuSheetState({
       host: video,
@@ -62,7 +60,7 @@ export class PageComments {
       searchMatches: _parts.searchMatches,
     });
     this.sheet.load();
-    this.blockList = new BlockListEditorState(setting, (list) => (this.rules.blockList = list));
+    this.blockList = new BlockListEditorState(settings, (list) => (this.rules.blockList = list));
     this.pictureInPicture = _parts.pictureInPicture ?? noPictureInPicture;
   }
 
@@ -83,7 +81,7 @@ export class PageComments {
   }
 
   togglePictureInPicture(): void {
-    this.pictureInPicture.toggle().catch((error: unknown) => debugPrint(describeError(error)));
+    this.pictureInPicture.toggle().catch(logFailure);
   }
 
   /** The page is closing: the window goes with it. */

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, type KeyboardEvent, type PointerEvent } fro
 import { DanmakuScreen } from '../../../danmaku_overlay/danmaku_screen';
 import { Translations } from '../../../i18n/translations';
 import { Icon } from '../../../ui/icon';
-import { useScreenSize } from '../../init_page';
+import { useScreenSize } from '../../../ui/screen_size';
 import { PlayerItem } from '../../player/player_item';
 import { GestureRecognizer } from './gesture_recognizer';
 import { BottomBar, TopBar } from './player_bars';

@@ -1,7 +1,7 @@
 // The player area's gestures, wheel and keys, and the four indicators they show while under way.
 import { debugPrint } from '../../../../platform/platform';
-import { describeError } from '../../../utils/utils';
-import { observableFields } from '../../observable_fields';
+import { logFailure } from '../../../utils/utils';
+import { observableFields } from '../../../utils/observable_fields';
 import {
   CONTROLS_VISIBLE_MS,
   dragLevel,
@@ -20,10 +20,6 @@ import type { VideoPageState } from '../video_page_state';
 export interface ScreenSize {
   readonly width: number;
   readonly height: number;
-}
-
-function logFailure(error: unknown): void {
-  debugPrint(describeError(error));
 }
 
 export class PlayerInput {

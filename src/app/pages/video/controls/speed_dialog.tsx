@@ -1,6 +1,6 @@
 import type { Translations } from '../../../i18n/translations';
 import { dialogService } from '../../../ui/dialog_service';
-import { ChoiceButtons } from '../../settings/choice_buttons';
+import { ChoiceButtons } from '../../../ui/choice_buttons';
 import { PLAYBACK_SPEEDS, speedLabel } from './playback_speeds';
 import type { VideoPageState } from '../video_page_state';
 

@@ -3,7 +3,7 @@ import '@material/web/iconbutton/icon-button.js';
 import '@material/web/textfield/outlined-text-field.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import type { BlockEntryProblem } from '../../bean/danmaku/block_list';
+import type { BlockEntryProblem } from './block_list';
 import type { Translations } from '../../i18n/translations';
 import { dialogService } from '../../ui/dialog_service';
 import { Icon } from '../../ui/icon';

@@ -1,19 +1,11 @@
 // The block list as the settings row and the video page's sheet edit it: entries are checked before they
 // are stored, and a refused one leaves the stored list as it was.
-import type { Box } from '../../box_store/box';
-import {
-  BlockList,
-  checkBlockEntry,
-  formatBlockList,
-  parseBlockList,
-  type BlockEntryProblem,
-} from '../../bean/danmaku/block_list';
-import { settingDefault } from '../../utils/storage';
-import { observableFields } from '../observable_fields';
+import { BlockList, checkBlockEntry, formatBlockList, parseBlockList, type BlockEntryProblem } from './block_list';
+import type { Settings } from '../../utils/settings';
+import { observableFields } from '../../utils/observable_fields';
 
-export function storedBlockList(setting: Box<unknown>): string[] {
-  const stored = setting.get('danmakuBlockList', settingDefault('danmakuBlockList'));
-  return typeof stored === 'string' ? parseBlockList(stored) : [];
+export function storedBlockList(settings: Settings): string[] {
+  return parseBlockList(settings.get('danmakuBlockList'));
 }
 
 export class BlockListEditorState {
@@ -22,11 +14,11 @@ export class BlockListEditorState {
   problem: BlockEntryProblem | undefined = undefined;
 
   constructor(
-    private readonly _setting: Box<unknown>,
+    private readonly _settings: Settings,
     /** Told of every stored change, so a page that filters comments picks it up at once. */
     private readonly _onChanged: (list: BlockList) => void = () => {},
   ) {
-    this.entries = storedBlockList(_setting);
+    this.entries = storedBlockList(_settings);
     observableFields(this, ['entries', 'problem']);
   }
 
@@ -48,6 +40,6 @@ export class BlockListEditorState {
   private async _store(entries: string[]): Promise<void> {
     this.entries = entries;
     this._onChanged(new BlockList(entries));
-    await this._setting.put('danmakuBlockList', formatBlockList(entries));
+    await this._settings.put('danmakuBlockList', formatBlockList(entries));
   }
 }
