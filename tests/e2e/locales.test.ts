@@ -106,38 +106,41 @@ const cases = layouts.flatMap(([layoutName, layout]) =>
 describe.each(cases)('in %s on a %s', (_locale, _layout, options, texts, judge) => {
   it('every page and dialog speaks the one language', async () => {
     const problems: string[] = [];
-    const look = async (page: Page, where: string) => {
-      for (const text of await textsOnScreen(page)) {
+    /** Judges what `page` shows; `shown`, a text of ours that must be among it, proves the part was read. */
+    const look = async (page: Page, where: string, shown: string) => {
+      const onScreen = await textsOnScreen(page);
+      if (!onScreen.some((text) => text.includes(shown))) problems.push(`${where}: "${shown}" not read`);
+      for (const text of onScreen) {
         for (const problem of judge(withoutSiteTexts(text))) problems.push(`${where}: ${problem} in "${text}"`);
       }
     };
 
     const statement = await openApp(e2e.browser, firstRun!, options);
     await statement.page.getByText(texts.statement.accept, { exact: true }).waitFor();
-    await look(statement.page, 'statement');
+    await look(statement.page, 'statement', texts.statement.title);
     await statement.context.close();
 
     const { context, page } = await openApp(e2e.browser, home.shell, options);
     await page.locator('.anime-card').first().waitFor();
-    await look(page, 'Home');
+    await look(page, 'Home', texts.menu.home);
 
     await openTitle(page, demoSeries.thirtyThree.name);
     await page.locator('.player-body').focus();
     await page.keyboard.press('o');
     await page.getByRole('dialog', { name: texts.comments.sheet }).waitFor();
-    await look(page, 'comments sheet');
+    await look(page, 'comments sheet', texts.comments.offset);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: texts.comments.sheet }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: new RegExp(texts.video.playSpeed) }).click();
     await dialog(page).waitFor();
-    await look(page, 'video page with its speed dialog');
+    await look(page, 'video page with its speed dialog', texts.dialog.setDefault);
     await closeDialog(page);
     await page.locator('.player-body').focus();
     await page.keyboard.press('f');
     await page.locator('.video-page--fullscreen').waitFor();
     await page.getByRole('button', { name: texts.video.changeEpisode }).click();
     await dialog(page).waitFor();
-    await look(page, 'episode dialog');
+    await look(page, 'episode dialog', texts.video.changeEpisode);
     await closeDialog(page);
     await page.locator('.player-body').focus();
     await page.keyboard.press('Escape');
@@ -147,40 +150,42 @@ describe.each(cases)('in %s on a %s', (_locale, _layout, options, texts, judge) 
 
     await openTab(page, 1);
     await page.locator('.schedule-day__row').first().waitFor();
-    await look(page, 'Calendar');
+    await look(page, 'Calendar', texts.calendar.weekday({ day: 0 }));
     await page.locator('.timeline-page__season').click();
     await dialog(page).waitFor();
-    await look(page, 'time machine');
+    await look(page, 'time machine', texts.dialog.timeMachine);
     await closeDialog(page);
 
     await openTab(page, 2);
     await page.getByText(texts.favorite.empty).waitFor();
-    await look(page, 'Following');
+    await look(page, 'Following', texts.favorite.empty);
 
     await openTab(page, 3);
     await top(page).getByText(texts.my.private).waitFor();
-    await look(page, 'My');
+    await look(page, 'My', texts.my.private);
     await top(page).getByText(texts.my.history.title, { exact: true }).click();
     // The title just opened is in the history, with its follow chip.
     await page.locator('.history-page .anime-card').first().waitFor();
-    await look(page, 'History');
+    await look(page, 'History', texts.ui.watchedUpTo({ episode: 1 }));
     await page.goBack();
 
-    const settingsPages: [string, string | undefined][] = [
+    // Each page by its title, and the row that opens a dialog there with a text that dialog shows.
+    const settingsPages: [string, [string, string] | undefined][] = [
       [texts.my.playerSettings.title, undefined],
-      [texts.my.danmakuSettings.title, texts.my.danmakuSettings.fontSize],
-      [texts.my.themeSettings.title, texts.my.themeSettings.colorPalette],
-      [texts.my.otherSettings.title, texts.my.otherSettings.proxySettings],
-      [texts.my.about.title, texts.my.about.checkUpdate],
+      [texts.my.danmakuSettings.title, [texts.my.danmakuSettings.fontSize, texts.dialog.setDefault]],
+      [texts.my.themeSettings.title, [texts.my.themeSettings.colorPalette, texts.my.themeSettings.palette.deepPurple]],
+      [texts.my.otherSettings.title, [texts.my.otherSettings.proxySettings, texts.my.otherSettings.proxyHost]],
+      [texts.my.about.title, [texts.my.about.checkUpdate, texts.update.releasePage]],
     ];
-    for (const [title, dialogRow] of settingsPages) {
+    for (const [title, withDialog] of settingsPages) {
       await openRow(page, title);
       await top(page).locator('.sys-app-bar', { hasText: title }).waitFor();
-      await look(page, title);
-      if (dialogRow) {
+      await look(page, title, title);
+      if (withDialog) {
+        const [dialogRow, dialogShows] = withDialog;
         await openRow(page, dialogRow);
         await dialog(page).waitFor();
-        await look(page, `${title}: ${dialogRow}`);
+        await look(page, `${title}: ${dialogRow}`, dialogShows);
         await closeDialog(page);
       }
       await page.goBack();
@@ -189,7 +194,7 @@ describe.each(cases)('in %s on a %s', (_locale, _layout, options, texts, judge) 
     await openRow(page, texts.my.themeSettings.title);
     await openRow(page, texts.my.themeSettings.refreshRate);
     await top(page).locator('.display-mode-page').waitFor();
-    await look(page, texts.my.themeSettings.refreshRate);
+    await look(page, texts.my.themeSettings.refreshRate, texts.my.themeSettings.refreshRateWarning);
 
     await context.close();
     expect(problems).toEqual([]);
