@@ -152,3 +152,40 @@ describe('the comments sheet', () => {
     },
   );
 });
+
+describe.each([
+  ['phone', phone],
+  ['desktop', desktop],
+] as const)('the comments sheet on a %s', (_, layout) => {
+  it('keeps its lines apart, starts every section at one indent and wraps long field labels', async () => {
+    const page = await openSheet('x', layout);
+    const rect = (text: string) =>
+      sheet(page)
+        .getByText(text, { exact: true })
+        .evaluate((node) => {
+          const { left, top, bottom, right } = node.getBoundingClientRect();
+          return { left, top, bottom, right, cut: node.scrollWidth > node.clientWidth };
+        });
+    const note = await rect(texts.matchAutomaticNow);
+    const label = await rect(texts.matchKeyword);
+    const field = (await sheet(page).getByRole('textbox', { name: texts.matchKeyword }).boundingBox())!;
+    expect(note.bottom).toBeLessThanOrEqual(label.top);
+    expect(label.bottom).toBeLessThanOrEqual(field.y);
+
+    const starts = await Promise.all(
+      [texts.offset, texts.match, texts.matchAutomaticNow, texts.blockList].map(
+        async (text) => (await rect(text)).left,
+      ),
+    );
+    // The button's own edge is where the other sections' texts start.
+    starts.push((await sheet(page).locator('md-filled-tonal-button', { hasText: texts.markOpening }).boundingBox())!.x);
+    expect(starts.map((left) => Math.round(left - starts[0]))).toEqual([0, 0, 0, 0, 0]);
+
+    const skip = await rect(texts.skipLength);
+    expect(skip.cut).toBe(false);
+    expect(skip.right).toBeLessThanOrEqual(
+      (await sheet(page).boundingBox())!.x + (await sheet(page).boundingBox())!.width,
+    );
+    await page.context().close();
+  });
+});

@@ -206,7 +206,8 @@ describe('theme settings', () => {
 
     await openRow(page, en.my.themeSettings.colorPalette);
     const swatches = page.locator('md-dialog .palette__entry');
-    expect(await swatches.allInnerTexts()).toEqual(
+    // The labels, not the entries' whole text: the entry in use also carries a check icon.
+    expect(await page.locator('md-dialog .palette__label').allInnerTexts()).toEqual(
       colorThemeTypes.map(({ name }) => en.my.themeSettings.palette[name]),
     );
     await swatches.nth(1).click();

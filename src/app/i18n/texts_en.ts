@@ -301,6 +301,10 @@ export const textsEn = {
     back: 'Back',
     mainMenu: 'Main menu',
     refreshFailed: 'The list could not be updated',
+    clearSearch: 'Clear search',
+    searchResults: ({ count }: { count: number }) =>
+      new Intl.PluralRules('en').select(count) === 'one' ? `${count} result` : `${count} results`,
+    followed: 'Followed',
     shellUnreachable:
       'Miravale could not reach its local service. Open Miravale from the address it printed when it started, and keep it running.',
   },

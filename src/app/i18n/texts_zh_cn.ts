@@ -282,6 +282,9 @@ export const textsZhCn: TranslationTexts = {
     back: '返回',
     mainMenu: '主菜单',
     refreshFailed: '列表更新失败',
+    clearSearch: '清除搜索',
+    searchResults: ({ count }) => `找到 ${count} 个结果`,
+    followed: '已追番',
     shellUnreachable: 'Miravale 无法连接到它的本地服务。请从 Miravale 启动时打印的地址打开，并保持它运行。',
   },
   library: {

@@ -283,6 +283,9 @@ export const textsZhHant: TranslationTexts = {
     back: '返回',
     mainMenu: '主選單',
     refreshFailed: '列表更新失敗',
+    clearSearch: '清除搜尋',
+    searchResults: ({ count }) => `找到 ${count} 個結果`,
+    followed: '已追番',
     shellUnreachable: 'Miravale 無法連接到它的本地服務。請從 Miravale 啟動時列印的位址開啟，並保持它運行。',
   },
   library: {

@@ -6,6 +6,8 @@ export const iconNames = [
   'arrow_drop_down',
   'arrow_upward',
   'bookmark',
+  'calendar_month',
+  'check',
   'chevron_right',
   'clear_all',
   'close',

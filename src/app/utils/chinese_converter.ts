@@ -1,4 +1,5 @@
 import { debugPrint } from '../../platform/platform';
+import { makeFold, type Fold } from './script_fold';
 import { logFailure } from './utils';
 
 type Convert = (text: string) => string;
@@ -10,6 +11,7 @@ type Convert = (text: string) => string;
 export class ChineseConverter {
   private _s2twp: Promise<Convert> | undefined;
   private _tw2s: Promise<Convert> | undefined;
+  private _fold: Promise<Fold> | undefined;
 
   /** Simplified to Traditional Chinese of Taiwan, with Taiwanese phrases (OpenCC s2twp). */
   s2twp(text: string): Promise<string> {
@@ -25,6 +27,18 @@ export class ChineseConverter {
   tw2s(text: string): Promise<string> {
     this._tw2s ??= import('opencc-js/t2cn').then((opencc) => opencc.Converter({ from: 'tw', to: 'cn' }));
     return this._convert(this._tw2s, text);
+  }
+
+  /** The fold of titles and keywords to one comparison form; its character tables are loaded on first use. */
+  fold(): Promise<Fold> {
+    this._fold ??= Promise.all([
+      import('opencc-js/dict/TSCharacters'),
+      import('opencc-js/dict/TWVariantsRev'),
+      import('opencc-js/dict/HKVariantsRev'),
+    ]).then(([toSimplified, taiwan, hongKong]) =>
+      makeFold({ traditionalToSimplified: toSimplified.default, regionalVariants: [taiwan.default, hongKong.default] }),
+    );
+    return this._fold;
   }
 
   private _loadS2twp(): Promise<Convert> {

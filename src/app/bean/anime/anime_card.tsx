@@ -45,12 +45,14 @@ export function AnimeInfoCard({ animeInfo, type, actions }: AnimeInfoCardProps) 
     actions.delete(animeInfo);
   };
 
-  const third =
-    type === 'popular'
-      ? animeInfo.subtitle === ''
-        ? undefined
-        : (animeInfo.subtitle ?? '')
-      : i18n.ui.watchedUpTo({ episode: animeInfo.progress ?? 1 });
+  // A field the site left empty or out draws no label, rather than an empty pill.
+  const labels = [
+    { text: animeInfo.episode ?? '77', secondary: true },
+    { text: (animeInfo.year ?? '2077') + (animeInfo.season ?? '') },
+    {
+      text: type === 'popular' ? (animeInfo.subtitle ?? '') : i18n.ui.watchedUpTo({ episode: animeInfo.progress ?? 1 }),
+    },
+  ].filter((label) => label.text !== '');
 
   const title = animeInfo.name ?? '';
   return (
@@ -74,9 +76,14 @@ export function AnimeInfoCard({ animeInfo, type, actions }: AnimeInfoCardProps) 
         <div
           className={type === 'history' ? 'anime-card__labels anime-card__labels--two-buttons' : 'anime-card__labels'}
         >
-          <span className="anime-card__label anime-card__label--secondary">{animeInfo.episode ?? '77'}</span>
-          <span className="anime-card__label">{(animeInfo.year ?? '2077') + (animeInfo.season ?? '')}</span>
-          {third !== undefined && <span className="anime-card__label">{third}</span>}
+          {labels.map(({ text, secondary }, index) => (
+            <span
+              key={index}
+              className={secondary ? 'anime-card__label anime-card__label--secondary' : 'anime-card__label'}
+            >
+              {text}
+            </span>
+          ))}
           {type === 'follow' && animeInfo.link !== null && (
             <NewEpisodeChip isNew={() => actions.isNew(animeInfo.link ?? 0)} />
           )}

@@ -35,15 +35,19 @@ const ESTIMATED_CARD_HEIGHT = 90;
 const CARD_GAP = 8;
 /** The wide layout puts as many columns of at least this width side by side as fit. */
 const MIN_COLUMN_WIDTH = 360;
-/** The list's own padding left and right. */
-const LIST_PADDING = 16;
 /** Room under the last card so the floating buttons never cover it. */
 const END_PADDING = 96;
 
-/** How many columns of cards fit a list `width` wide: one on the compact layout. */
+/** How many columns of cards fit in `width` (inside the list's padding): one on the compact layout. */
 export function columnCount(width: number, compact: boolean): number {
   if (compact) return 1;
-  return Math.max(1, Math.floor((width - LIST_PADDING + CARD_GAP) / (MIN_COLUMN_WIDTH + CARD_GAP)));
+  return Math.max(1, Math.floor((width + CARD_GAP) / (MIN_COLUMN_WIDTH + CARD_GAP)));
+}
+
+/** The width the cards share: the list's own, less its padding (which differs by page). */
+function contentWidth(element: HTMLElement): number {
+  const style = getComputedStyle(element);
+  return element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
 }
 
 /** The number of card columns for the list in `scrollRef`, followed through resizes. */
@@ -53,8 +57,8 @@ function useColumns(scrollRef: RefObject<HTMLDivElement | null>): number {
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    setWidth(contentWidth(element));
+    const observer = new ResizeObserver(() => setWidth(contentWidth(element)));
     observer.observe(element);
     return () => observer.disconnect();
   }, [scrollRef]);

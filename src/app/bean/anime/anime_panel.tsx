@@ -19,9 +19,10 @@ export function BangumiPanel({ title, episodeCount, currentEpisode, onChangeEpis
   const i18n = Translations.of();
   const screen = useScreenSize();
   const episodes = Array.from({ length: episodeCount }, (_, i) => i + 1);
+  // Upright, the grid below already shows every episode: the count is then only text.
+  const opensDialog = screen.width > screen.height;
+  const total = i18n.video.episodeTotal({ total: episodeCount });
   const openDialog = () => {
-    // Upright, the grid below already shows every episode.
-    if (screen.width <= screen.height) return;
     showEpisodeDialog({
       title: i18n.video.changeEpisode,
       episodeCount,
@@ -37,9 +38,13 @@ export function BangumiPanel({ title, episodeCount, currentEpisode, onChangeEpis
         <div className="bangumi-panel__header">
           <span className="bangumi-panel__collection">{i18n.video.collection}</span>
           <span className="bangumi-panel__playing">{i18n.video.playingCollection({ title })}</span>
-          <md-text-button className="bangumi-panel__total" onClick={openDialog}>
-            {i18n.video.episodeTotal({ total: episodeCount })}
-          </md-text-button>
+          {opensDialog ? (
+            <md-text-button className="bangumi-panel__total" onClick={openDialog}>
+              {total}
+            </md-text-button>
+          ) : (
+            <span className="bangumi-panel__total bangumi-panel__total--text">{total}</span>
+          )}
         </div>
       ) : (
         <div className="bangumi-panel__gap" />

@@ -1,4 +1,5 @@
-import '@material/web/fab/fab.js';
+import '@material/web/focus/md-focus-ring.js';
+import '@material/web/ripple/ripple.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { SysAppBar } from '../../bean/appbar/sys_app_bar';
@@ -9,6 +10,7 @@ import { inject } from '../../routing/runtime';
 import { Icon } from '../../ui/icon';
 import { HistoryController } from './history_controller';
 import '../browse_page.css';
+import './history_page.css';
 
 /** The history page: the titles opened, newest first, each with its delete button, and a clear-all button. */
 export const HistoryPage = observer(function HistoryPage() {
@@ -34,8 +36,12 @@ export const HistoryPage = observer(function HistoryPage() {
           scrollRef={scrollRef}
         />
         <div className="browse-page__fabs">
-          <md-fab
-            variant="primary"
+          {/* A native button drawn as the primary floating button: that element cannot be disabled, and with
+              nothing to clear this one is. */}
+          <button
+            type="button"
+            className="history-page__clear"
+            disabled={controller.historyList.length === 0}
             aria-label={i18n.ui.clearAll}
             title={i18n.ui.clearAll}
             onClick={() => {
@@ -43,8 +49,10 @@ export const HistoryPage = observer(function HistoryPage() {
               void controller.clearHistory();
             }}
           >
-            <Icon slot="icon" name="clear_all" />
-          </md-fab>
+            <md-focus-ring />
+            <md-ripple />
+            <Icon name="clear_all" />
+          </button>
         </div>
       </div>
     </div>

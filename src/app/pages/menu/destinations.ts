@@ -15,7 +15,7 @@ export interface Destination {
 
 export const destinations: readonly Destination[] = [
   { label: (i18n) => i18n.menu.home, icon: 'home', path: '/tab/popular/' },
-  { label: (i18n) => i18n.menu.calendar, icon: 'timeline', path: '/tab/timeline/' },
+  { label: (i18n) => i18n.menu.calendar, icon: 'calendar_month', path: '/tab/timeline/' },
   { label: (i18n) => i18n.menu.favorite, icon: 'favorite', path: '/tab/follow/', badge: true },
   { label: (i18n) => i18n.menu.my, icon: 'settings', path: '/tab/my/' },
 ];

@@ -186,9 +186,64 @@ describe('PopularController search', () => {
     expect(popular.cacheList).toHaveLength(CATALOGUE_ENTRIES);
   });
 
+  it('searches the fresh catalogue when a fetch ends during a search, instead of showing its first page', async () => {
+    const { popular } = await started({ catalogue: entries(30) });
+    const fetching = popular.getAnimeList();
+    await popular.filterList('雾港侦探');
+    expect(popular.cacheList).toHaveLength(0);
+    await fetching;
+    expect(popular.cacheList.map((entry) => entry.name)).toEqual([demoSeries.thirtyThree.name]);
+  });
+
   it('converts Traditional to Simplified for the comment lookups', async () => {
     const { popular } = await started();
     expect(await popular.chineseTW2S(demoSeries.thirtyThree.name)).toBe('雾港侦探事务所');
+  });
+});
+
+describe('PopularController search across scripts', () => {
+  // Keywords as a viewer types them in Simplified script, against titles as the site writes them. The
+  // converted keyword misses every one of them; the folded comparison finds them all.
+  const pairs: [string, string, string][] = [
+    ['a phrase the conversion rewrites', '带着智能手机', '在異世界帶着智能手機冒險'],
+    ['a phrase the conversion rewrites', '网络游戏', '網絡遊戲的老婆不可能是女生'],
+    ['a phrase the conversion rewrites', '自行车', '自行車少年'],
+    ['a phrase the conversion rewrites', '奔驰', '奔馳吧！青春'],
+    ['a phrase the conversion rewrites', '重装', '重裝武器'],
+    ['a Traditional character the conversion does not pick', '咒术回战', '咒術迴戰 第二季'],
+    ['a Traditional character the conversion does not pick', '白发魔女', '白發魔女傳'],
+    ['a Traditional character the conversion does not pick', '秘密', '祕密內幕'],
+    ['a Traditional character the conversion does not pick', '管弦乐', '青春管弦樂'],
+    ['a Traditional character the conversion does not pick', '舞台', '少女☆歌劇 舞台版'],
+    ['a Traditional character the conversion does not pick', '岩窟王', '岩窟王'],
+    ['a Traditional character the conversion does not pick', '历险记', '荒野曆險記'],
+    ['a kept variant', '暗芝居', '闇芝居 第十一季'],
+    ['a kept variant', '斗牌传说', '鬪牌傳說'],
+    ['a kept variant', '剑风传奇', '剣風傳奇'],
+  ];
+  const titles = pairs.map(([, , title], i) => new AnimeInfo({ link: 8000 + i, name: title }));
+  let popular: PopularController;
+
+  beforeAll(async () => {
+    ({ popular } = await started({ catalogue: titles }));
+  });
+
+  it.each(pairs)('finds %s: %s in %s', async (_, keyword, title) => {
+    expect(title.toLowerCase().includes((await popular.chineseS2TW(keyword)).toLowerCase())).toBe(false);
+    await popular.filterList(keyword);
+    expect(popular.cacheList.map((entry) => entry.name)).toEqual([title]);
+  });
+
+  it("shows the converted keyword's matches first, and only those with the conversion off", async () => {
+    // 软件 converts to 軟體: the first title is found only by the conversion, the second only folded.
+    const { popular } = await started({
+      catalogue: [new AnimeInfo({ link: 1, name: '軟件少女' }), new AnimeInfo({ link: 2, name: '程式軟體入門' })],
+    });
+    await popular.filterList('软件');
+    expect(popular.cacheList.map((entry) => entry.link)).toEqual([2, 1]);
+    await GStorage.setting.put('searchEnhanceEnable', false);
+    await popular.filterList('軟件');
+    expect(popular.cacheList.map((entry) => entry.link)).toEqual([1]);
   });
 });
 

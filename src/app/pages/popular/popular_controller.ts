@@ -6,6 +6,7 @@ import type { CatalogueFailure } from '../../request/catalogue_failure';
 import { ListRequest } from '../../request/list';
 import { VideoRequest } from '../../request/video';
 import type { ChineseConverter } from '../../utils/chinese_converter';
+import type { Fold } from '../../utils/script_fold';
 import type { Settings } from '../../utils/settings';
 import { logFailure } from '../../utils/utils';
 import { BoxMirror } from '../../box_store/box_mirror';
@@ -40,6 +41,9 @@ export class PopularController {
 
   /** The search over the current `fullList`, made again when a fetch replaces the list. */
   private _search: CatalogueSearch | undefined;
+  /** The comparison form of titles and keywords, once its tables have loaded. */
+  private _fold: Fold | undefined;
+  private _foldLoad: Promise<void> | undefined;
 
   /** The catalogue box: fetches (which rewrite it) and our rewrites take turns. */
   private readonly _cacheBox: BoxMirror<AnimeInfo>;
@@ -71,8 +75,10 @@ export class PopularController {
     const before = this.fullList;
     this.isLoadingMore = true;
     this._setLoadFailure(undefined);
-    // The old first page stays visible while the fetch runs.
-    this._showFirstPage(false);
+    // The old first page stays visible while the fetch runs. A search keeps its results: the visible list is
+    // a first page only while browsing.
+    const searching = () => this.searchKeyword !== '';
+    if (!searching()) this._showFirstPage(false);
     let failure: CatalogueFailure | undefined;
     // The client rewrites the catalogue box itself; running it in the box's turn keeps that rewrite apart
     // from ours and from an overlapping refresh.
@@ -88,7 +94,8 @@ export class PopularController {
         failure ??= 'unknown';
       }
     });
-    this._showFirstPage(true);
+    if (searching()) await this.filterList(this.searchKeyword);
+    else this._showFirstPage(true);
     this._setLoadFailure(failure);
     this.isLoadingMore = false;
     // A new catalogue's texts are prepared now, not on the next keystroke.
@@ -107,23 +114,37 @@ export class PopularController {
     this.isLoadingMore = false;
   }
 
+  /**
+   * With the conversion on, the entries the converted keyword finds come first, then those whose names meet
+   * the typed keyword in the folded comparison form; with it off, the keyword is matched only as typed.
+   */
   async filterList(keyword: string): Promise<void> {
     this.searchKeyword = keyword;
-    const search = this._settings.get('searchEnhanceEnable') ? await this.chineseS2TW(keyword) : keyword;
-    this._replaceShown(this._catalogueSearch().filter(search));
+    if (!this._settings.get('searchEnhanceEnable')) {
+      this._replaceShown(this._catalogueSearch().filter(keyword));
+      return;
+    }
+    const [converted] = await Promise.all([this.chineseS2TW(keyword), this._loadFold()]);
+    this._replaceShown(this._catalogueSearch().filter(converted, keyword));
   }
 
   /** Readies search ahead of the first keystroke (the conversion and the catalogue's texts), so it is as quick as the rest. */
   prepareSearch(): void {
     this._converter.prefetchS2twp();
-    this._catalogueSearch();
+    void this._loadFold().then(() => this._catalogueSearch());
   }
 
-  /** The search over `fullList` as it is now (a list that grew in place is prepared again). */
+  /** The fold's tables, loaded once; without them the search goes on with the converted keyword alone. */
+  private _loadFold(): Promise<void> {
+    this._foldLoad ??= this._converter.fold().then((fold) => void (this._fold = fold), logFailure);
+    return this._foldLoad;
+  }
+
+  /** The search over `fullList` as it is now (a list that grew in place, or a fold that came since, prepares it again). */
   private _catalogueSearch(): CatalogueSearch {
     const search = this._search;
-    if (search?.list !== this.fullList || search.size !== this.fullList.length)
-      this._search = new CatalogueSearch(this.fullList);
+    if (search?.list !== this.fullList || search.size !== this.fullList.length || search.fold !== this._fold)
+      this._search = new CatalogueSearch(this.fullList, this._fold);
     return this._search as CatalogueSearch;
   }
 

@@ -1,4 +1,5 @@
 import '@material/web/fab/fab.js';
+import '@material/web/iconbutton/icon-button.js';
 import '@material/web/progress/circular-progress.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -19,10 +20,16 @@ import { PullToRefresh } from './pull_to_refresh';
 import '../browse_page.css';
 import './popular_page.css';
 
-/** The search field in the title bar: typing filters the catalogue, a tap empties the field. */
+/**
+ * The search field in the title bar: typing filters the catalogue, a tap empties the field, the cross ends the
+ * search. Screen readers hear how many entries a search found.
+ */
 const PopularSearchBar = observer(function PopularSearchBar({ state }: { state: PopularPageState }) {
   const i18n = Translations.of();
   const input = useRef<HTMLInputElement>(null);
+  // The keyword is not observable; the search text it comes from is, and the result list is.
+  void state.searchText;
+  const searching = state.controller.searchKeyword !== '';
   return (
     <div className="popular-search">
       <Icon name="search" />
@@ -47,6 +54,22 @@ const PopularSearchBar = observer(function PopularSearchBar({ state }: { state: 
       {/* Where windows can be dragged, a drag on the field moves the window; taps pass through. */}
       <div className="popular-search__drag-layer">
         <DragToMoveArea child={<div className="popular-search__drag-fill" />} />
+      </div>
+      {(state.searchText !== '' || searching) && (
+        <md-icon-button
+          className="popular-search__clear"
+          aria-label={i18n.ui.clearSearch}
+          title={i18n.ui.clearSearch}
+          onClick={() => {
+            state.clearSearch();
+            input.current?.focus();
+          }}
+        >
+          <Icon name="close" />
+        </md-icon-button>
+      )}
+      <div className="popular-search__count" role="status" aria-live="polite">
+        {searching ? i18n.ui.searchResults({ count: state.controller.cacheList.length }) : ''}
       </div>
     </div>
   );
@@ -120,7 +143,7 @@ export const PopularPage = observer(function PopularPage() {
   );
 
   return (
-    <div className="browse-page popular-page">
+    <div className={compact ? 'browse-page popular-page' : 'browse-page popular-page popular-page--two-fabs'}>
       <SysAppBar
         backgroundColor="color-mix(in srgb, var(--md-sys-color-primary) 50%, transparent)"
         elevation={0}
@@ -129,7 +152,8 @@ export const PopularPage = observer(function PopularPage() {
       />
       <div className="browse-page__body">
         <PopularFailureStrip state={state} />
-        {state.searchText === '' && controller.searchKeyword === '' && <ContinueWatchingRow />}
+        {/* An emptied field shows the visits again, also when a tap emptied it over a search's results. */}
+        {state.searchText === '' && <ContinueWatchingRow />}
         <AnimeCardList
           entries={controller.cacheList}
           type="popular"

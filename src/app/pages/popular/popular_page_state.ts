@@ -33,6 +33,7 @@ export class PopularPageState {
       checkArrowUp: action,
       onSearchChanged: action,
       onSearchTapped: action,
+      clearSearch: action,
       onBackPressed: action,
     });
   }
@@ -70,6 +71,13 @@ export class PopularPageState {
 
   onSearchTapped(): void {
     this.searchText = '';
+  }
+
+  /** The field's clear button: empties the field and ends the search, from the top of the list. */
+  clearSearch(): void {
+    this.searchText = '';
+    this.jumpTo(0);
+    if (this.controller.searchKeyword !== '') void this.controller.filterList('');
   }
 
   backToTop(): void {

@@ -13,7 +13,9 @@ import { Icon } from '../../ui/icon';
 import { useBackToHome } from '../back_to_home';
 import { openScheduleEntry } from '../title_opening';
 import { useTitleOpening } from '../use_title_opening';
+import { PopularController } from '../popular/popular_controller';
 import { DayPager } from './day_pager';
+import { ScheduleDetails } from './schedule_details';
 import { openTimeMachine } from './time_machine_dialog';
 import { TimelineController } from './timeline_controller';
 import '../browse_page.css';
@@ -30,19 +32,33 @@ function todayIndex(): number {
   return (new Date().getDay() + 6) % 7;
 }
 
-/** One weekday's entries, 48-pixel rows of their display names. */
-function ScheduleDay({ entries }: { entries: readonly AnimeSchedule[] }) {
+/**
+ * One weekday's entries, 48-pixel rows of their display names, each with the catalogue's latest episode label
+ * and a mark when the series is followed.
+ */
+function ScheduleDay({ entries, details }: { entries: readonly AnimeSchedule[]; details: ScheduleDetails }) {
+  const i18n = Translations.of();
   const opening = useTitleOpening();
   return (
     <ul className="schedule-day">
-      {entries.map((entry, index) => (
-        <li key={index}>
-          <button type="button" className="schedule-day__row" onClick={() => void openScheduleEntry(opening, entry)}>
-            <md-ripple />
-            <span className="schedule-day__name">{entry.formattedName ?? ''}</span>
-          </button>
-        </li>
-      ))}
+      {entries.map((entry, index) => {
+        const { followed, latestEpisode } = details.of(entry.name);
+        return (
+          <li key={index}>
+            <button type="button" className="schedule-day__row" onClick={() => void openScheduleEntry(opening, entry)}>
+              <md-ripple />
+              <span className="schedule-day__name">{entry.formattedName ?? ''}</span>
+              {latestEpisode !== undefined && <span className="schedule-day__episode">{latestEpisode}</span>}
+              {followed && (
+                <span className="schedule-day__followed" title={i18n.ui.followed}>
+                  <Icon name="favorite" filled />
+                  <span className="schedule-day__followed-text">{i18n.ui.followed}</span>
+                </span>
+              )}
+            </button>
+          </li>
+        );
+      })}
     </ul>
   );
 }
@@ -53,6 +69,7 @@ export const TimelinePage = observer(function TimelinePage() {
   const controller = inject(TimelineController);
   const [day, setDay] = useState(todayIndex);
   const tabs = useRef<TabStrip>(null);
+  const [details] = useState(() => new ScheduleDetails(inject(PopularController)));
 
   useBackToHome();
 
@@ -111,7 +128,9 @@ export const TimelinePage = observer(function TimelinePage() {
       <div className="browse-page__body">
         {schedules.length > 0 ? (
           <DayPager day={day} onDayChange={setDay} count={WEEKDAYS.length}>
-            {(weekday) => <ScheduleDay entries={schedules.filter((entry) => entry.weekday === weekday)} />}
+            {(weekday) => (
+              <ScheduleDay entries={schedules.filter((entry) => entry.weekday === weekday)} details={details} />
+            )}
           </DayPager>
         ) : (
           <div className="browse-page__centered">{i18n.calendar.empty}</div>

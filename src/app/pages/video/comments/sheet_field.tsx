@@ -18,7 +18,10 @@ export interface SheetFieldProps {
   commitOnLeave?: boolean;
 }
 
-/** One outlined field of the comments sheet; what it shows follows `value` unless it is being edited. */
+/**
+ * One outlined field of the comments sheet; what it shows follows `value` unless it is being edited. Its label
+ * stands above the field and wraps: the field's own floating label is cut at the field's width.
+ */
 export function SheetField(props: SheetFieldProps) {
   const { label, value, type = 'text', inputMode, error, min, max } = props;
   const field = useRef<TextFieldElement>(null);
@@ -52,15 +55,17 @@ export function SheetField(props: SheetFieldProps) {
   }, []);
 
   return (
-    <md-outlined-text-field
-      ref={field}
-      className="danmaku-sheet__field"
-      label={label}
-      type={type}
-      inputMode={inputMode}
-      error={error === true}
-      min={min}
-      max={max}
-    />
+    <label className="danmaku-sheet__field">
+      <span className="danmaku-sheet__field-label">{label}</span>
+      <md-outlined-text-field
+        ref={field}
+        aria-label={label}
+        type={type}
+        inputMode={inputMode}
+        error={error === true}
+        min={min}
+        max={max}
+      />
+    </label>
   );
 }
