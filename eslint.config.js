@@ -6,10 +6,14 @@ import { builtinModules } from 'node:module';
 /** Node's modules by their bare names (`fs`, `path`, `fs/promises`, …), which count as much as `node:fs`. */
 const nodeModules = (message) => builtinModules.map((name) => ({ name, message }));
 
+/** The platform's host implementations: the page's (web.ts, its connection and each service's web side) and Node's. */
+const webPlatform = ['**/platform/web', '**/platform/shell_client', '**/platform/*/web', '**/platform/*/web_*'];
+const nodePlatform = ['**/platform/node', '**/platform/node_files'];
+
 const appPaths = nodeModules('The app runs in the browser too.');
 const appPatterns = [
   { group: ['**/shell/**', '**/demo/**'], message: 'The app reaches the host only through the platform.' },
-  { group: ['**/platform/web', '**/platform/node'], message: 'Only main.tsx installs a platform.' },
+  { group: [...webPlatform, ...nodePlatform], message: 'Only main.tsx installs a platform.' },
   { group: ['node:*'], message: 'The app runs in the browser too.' },
 ];
 
@@ -61,8 +65,9 @@ export default tseslint.config(
     },
   },
   {
-    // The contract, the wire and the browser implementation run in the page: no Node, no shell.
-    files: ['src/platform/platform.ts', 'src/platform/wire.ts', 'src/platform/web.ts', 'src/platform/*.worker.ts'],
+    // The contracts, the wire and the browser implementation run in the page: no Node, no shell.
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/node.ts', 'src/platform/node_files.ts', 'src/platform/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -95,7 +100,7 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['**/app/**'], message: 'The shell moves bytes; it knows no program rules.' },
-            { group: ['**/platform/web', '**/platform/node'], message: 'The shell is what the platforms call.' },
+            { group: [...webPlatform, ...nodePlatform], message: 'The shell is what the platforms call.' },
           ],
         },
       ],
@@ -111,7 +116,7 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['**/app/**', '**/shell/**'], message: 'The demo site is independent of the program and shell.' },
-            { group: ['**/platform/web', '**/platform/node'], message: 'The demo site uses no platform.' },
+            { group: [...webPlatform, ...nodePlatform], message: 'The demo site uses no platform.' },
           ],
         },
       ],
@@ -127,7 +132,7 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['**/shell/**', '**/demo/**'], message: 'Tools reach the host through the Node platform.' },
-            { group: ['**/platform/web'], message: 'Tools run under Node.' },
+            { group: webPlatform, message: 'Tools run under Node.' },
             { group: ['**/*.tsx', 'react', 'react-dom', 'react/*'], message: 'Tools use no views.' },
           ],
         },

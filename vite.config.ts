@@ -2,8 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { iconNames } from './src/app/ui/icon_names';
-import { bundledLicenses } from './src/tools/bundled_licenses_plugin';
-import { iconFontPlugin } from './src/tools/icon_font_plugin';
+import { bundledLicenses } from './scripts/bundled_licenses_plugin';
+import { iconFontPlugin } from './scripts/icon_font_plugin';
 
 // The app is built into dist/app and served by the shell.
 export default defineConfig({

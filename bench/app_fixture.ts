@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDemo } from '../src/demo/server';
-import { startShellServer } from '../src/shell/server';
+import { startShellServer } from '../src/shell/server/server';
 import { createShellServices } from '../src/shell/services';
-import { packageRoot } from '../src/shell/system';
+import { packageRoot } from '../src/shell/launch/system';
 import { putSettings } from '../tests/e2e/box_settings';
 import { catalogueEntry } from './store_fixture';
 
@@ -37,7 +37,7 @@ export async function startAppShell(entries: number): Promise<AppShell> {
   const server = await startShellServer({
     port: 0,
     appDir: join(packageRoot, 'dist', 'app'),
-    services: shell.services,
+    shell,
   });
   return {
     url: server.appUrl,

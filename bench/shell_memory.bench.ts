@@ -6,8 +6,8 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../scripts/app_build';
-import { startHostileSite } from '../src/shell/hostile_upstreams';
-import { endpointsAt } from '../src/shell/outgoing_test_servers';
+import { startHostileSite } from '../src/shell/testing/hostile_upstreams';
+import { endpointsAt } from '../src/shell/testing/outgoing_test_servers';
 import { TOKEN_HEADER } from '../src/platform/wire';
 import { startShellProcess, type ShellProcess } from '../tests/helpers/shell_process';
 

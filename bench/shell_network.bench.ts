@@ -3,8 +3,8 @@
 // request straight to the video host (host and proxy each in a child process, as they are in use).
 import tls from 'node:tls';
 import { Agent, request } from 'undici';
-import { endpointsAt, selfSignedCertificate } from '../src/shell/outgoing_test_servers';
-import { tlsOptions } from '../src/shell/outgoing_options';
+import { endpointsAt, selfSignedCertificate } from '../src/shell/testing/outgoing_test_servers';
+import { tlsOptions } from '../src/shell/outgoing/outgoing_options';
 import { comparePair } from './harness';
 import { startChild } from './stream_children';
 

@@ -4,7 +4,7 @@ import { spawn, execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { packageRoot } from '../src/shell/system';
+import { packageRoot } from '../src/shell/launch/system';
 import { startShellProcess } from '../tests/helpers/shell_process';
 import { comparePair } from './harness';
 

@@ -7,9 +7,9 @@ import { fork } from 'node:child_process';
 import http from 'node:http';
 import https from 'node:https';
 import { fileURLToPath } from 'node:url';
-import { listen } from '../src/shell/outgoing_test_servers';
-import type { OutgoingOptions } from '../src/shell/outgoing_options';
-import { createStreamProxy } from '../src/shell/stream';
+import { listen } from '../src/shell/testing/outgoing_test_servers';
+import type { OutgoingOptions } from '../src/shell/outgoing/outgoing_options';
+import { createStreamProxy } from '../src/shell/streams/stream';
 
 type Order =
   | { role: 'host'; certificate: { key: string; cert: string }; size: number }

@@ -2,7 +2,8 @@
 // video page shows its first frame, against a plain <video> opening the same episode's stream directly
 // (through the same stream proxy, which adds the site's headers), until its first frame.
 import { chromium, type Page } from 'playwright-core';
-import { ROUTES, TOKEN_HEADER } from '../src/platform/wire';
+import { STREAMS_ROUTES } from '../src/platform/streams/contract';
+import { TOKEN_HEADER } from '../src/platform/wire';
 import { demoSeries } from '../src/demo/data';
 import { resolveEpisode } from '../tests/e2e/player_page';
 import {
@@ -37,7 +38,7 @@ function firstFrameOf(page: Page, selector: string): Promise<void> {
 /** A fresh proxy address for the episode's stream, as the app's player asks for one. */
 async function registerStream(shell: RunningShell): Promise<string> {
   const { url, headers } = await resolveEpisode(shell, SERIES.id);
-  const answer = await fetch(shell.origin + ROUTES.streams.register, {
+  const answer = await fetch(shell.origin + STREAMS_ROUTES.register, {
     method: 'POST',
     headers: { [TOKEN_HEADER]: shell.token, origin: shell.origin, 'content-type': 'application/json' },
     body: JSON.stringify({ url, headers }),

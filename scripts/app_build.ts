@@ -6,7 +6,7 @@ import { mkdir, readdir, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { releasePidLock, takePidLock } from '../src/shell/pid_lock';
+import { releasePidLock, takePidLock } from '../src/shell/files/pid_lock';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

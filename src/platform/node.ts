@@ -2,9 +2,8 @@
 // directly, for tests and tools. Streams need a real address a player can open, so a small loopback server
 // starts with the first one.
 import { createServer, type Server } from 'node:http';
-import type { OutgoingOptions } from '../shell/outgoing_options';
-import type { ShellServices } from '../shell/server';
-import { createShellServices } from '../shell/services';
+import type { OutgoingOptions } from '../shell/outgoing/outgoing_options';
+import { createShellServices, type ShellServices } from '../shell/services';
 import { installPlatform, type Endpoints, type Platform, type StreamService } from './platform';
 
 export interface NodePlatformOptions {
@@ -93,9 +92,9 @@ export function useNodePlatform(options: NodePlatformOptions): NodePlatform {
   };
   const logs: string[] = [];
   const platform: NodePlatform = {
-    endpoints: services.endpoints,
-    files: services.files,
-    http: services.http,
+    endpoints: shell.endpoints,
+    // Every service as the shell makes it, but for those the page's side of the wire completes.
+    ...services,
     streams,
     system: {
       ...services.system,

@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startShellServer, type ShellServer } from '../shell/server';
+import { startShellServer, type ShellServer } from '../shell/server/server';
 import { createShellServices } from '../shell/services';
-import { packageRoot } from '../shell/system';
+import { packageRoot } from '../shell/launch/system';
 import { ENDPOINT_KEYS, type Endpoints, type Platform } from './platform';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -52,7 +52,7 @@ beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'web-platform-data-'));
   const services = createShellServices({ dataDir, outgoing: { endpoints }, exit: () => undefined });
   closeServices = services.close;
-  shell = await startShellServer({ port: 0, appDir: await buildTestPage(), services: services.services });
+  shell = await startShellServer({ port: 0, appDir: await buildTestPage(), shell: services });
 
   browser = await chromium.launch({ executablePath: CHROMIUM });
   page = await browser.newPage();

@@ -1,18 +1,24 @@
 // Puts the shell's services together: the box files and preferences of one data directory and the outgoing
-// side (requests and streams) with one set of address rules. The shell's routes serve them to the page; the
+// side (requests and streams) with one set of address rules. The shell's server serves them to the page; the
 // Node platform (src/platform/node.ts) hands them to the program directly.
-import { join } from 'node:path';
-import { createBodyBudget } from './body_budget';
-import { createFiles } from './files';
-import { createHttp } from './http';
-import type { OutgoingOptions } from './outgoing_options';
-import { createPreferences } from './preferences';
-import { STREAM_PREFIX, type ShellServices } from './server';
-import { createStreamProxy } from './stream';
-import { networkKinds, openInSystemBrowser, readAsset } from './system';
+import type { FastifyInstance } from 'fastify';
+import type { Endpoints } from '../platform/platform';
+import { CONNECTION_ROUTE_ACCESS, type RouteAccess } from '../platform/wire';
+import { createBodyBudget } from './outgoing/body_budget';
+import type { OutgoingOptions } from './outgoing/outgoing_options';
+import { filesService } from './routes/files';
+import { httpService } from './routes/http';
+import type { ServiceContext, ShellService } from './routes/shell_service';
+import { streamsService } from './routes/streams';
+import { systemService } from './routes/system';
 
-/** The data directory's folder of box files. */
-export const BOXES_FOLDER = 'boxes';
+/** Every platform service of the shell, built and served in this order; a new service adds its line here. */
+const SHELL_SERVICES = [filesService, httpService, streamsService, systemService] as const;
+
+type Listed = (typeof SHELL_SERVICES)[number];
+
+/** The shell's side of every service, by its name in the platform record. */
+export type ShellServices = { [Service in Listed as Service['name']]: ReturnType<Service['create']> };
 
 export interface ShellServiceOptions {
   /** The application-support directory: boxes in its `boxes` folder, preferences in `preferences.json`. */
@@ -23,35 +29,46 @@ export interface ShellServiceOptions {
 
 export interface AssembledShellServices {
   services: ShellServices;
+  endpoints: Endpoints;
+  /** Who may call each platform route: the connection's own and every service's. */
+  routeAccess: Readonly<Record<string, RouteAccess>>;
+  /** Adds every service's routes to the shell's server. */
+  registerRoutes(app: FastifyInstance): void;
   /** Ends the outgoing connections and streams and releases the box locks this process took. */
   close(): Promise<void>;
+}
+
+interface Built {
+  name: string;
+  service: unknown;
+  registerRoutes(app: FastifyInstance): void;
+  close(): Promise<void>;
+}
+
+function build<Name extends string, Service>(entry: ShellService<Name, Service>, context: ServiceContext): Built {
+  const service = entry.create(context);
+  return {
+    name: entry.name,
+    service,
+    registerRoutes: (app) => entry.routes(app, service, context),
+    close: async () => {
+      await entry.close?.(service);
+    },
+  };
 }
 
 export function createShellServices(options: ShellServiceOptions): AssembledShellServices {
   // Requests and playlists draw on one budget for the bodies they hold.
   const outgoing = { ...options.outgoing, bodyBudget: options.outgoing.bodyBudget ?? createBodyBudget() };
-  const preferences = createPreferences(join(options.dataDir, 'preferences.json'));
-  const http = createHttp(outgoing);
-  const streams = createStreamProxy({ ...outgoing, pathPrefix: STREAM_PREFIX });
-  const files = createFiles(join(options.dataDir, BOXES_FOLDER));
-  const services: ShellServices = {
-    endpoints: outgoing.endpoints,
-    files,
-    http,
-    streams,
-    system: {
-      openUrl: openInSystemBrowser,
-      networkKinds,
-      readAsset: (path) => readAsset(path),
-      readPreference: (key) => preferences.read(key),
-      writePreference: (key, value) => preferences.write(key, value),
-    },
-    exit: options.exit,
-  };
+  const context: ServiceContext = { dataDir: options.dataDir, outgoing, exit: options.exit };
+  const built = SHELL_SERVICES.map((entry: ShellService<string, unknown>) => build(entry, context));
   return {
-    services,
+    services: Object.fromEntries(built.map(({ name, service }) => [name, service])) as ShellServices,
+    endpoints: outgoing.endpoints,
+    routeAccess: Object.assign({}, CONNECTION_ROUTE_ACCESS, ...SHELL_SERVICES.map((entry) => entry.routeAccess)),
+    registerRoutes: (app) => built.forEach((service) => service.registerRoutes(app)),
     async close() {
-      await Promise.all([streams.close(), http.close(), files.releaseLocks()]);
+      await Promise.all(built.map((service) => service.close()));
     },
   };
 }

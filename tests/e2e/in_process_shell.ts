@@ -1,9 +1,9 @@
 // The shell run inside the test process on the demo site, for tests that change the demo while the app runs
 // (its release tag) or must see what the app asks the system to do (the addresses it opens).
-import { startShellServer, type ShellServer } from '../../src/shell/server';
+import { startShellServer, type ShellServer } from '../../src/shell/server/server';
 import { createShellServices } from '../../src/shell/services';
 import { join } from 'node:path';
-import { packageRoot } from '../../src/shell/system';
+import { packageRoot } from '../../src/shell/launch/system';
 import { startDemo, type DemoSite } from '../../src/demo/server';
 import type { Endpoints } from '../../src/platform/platform';
 
@@ -61,7 +61,7 @@ export async function startInProcessShell(
     const server = await startShellServer({
       port: 0,
       appDir: join(packageRoot, 'dist', 'app'),
-      services: shell.services,
+      shell,
     });
     running = {
       server,

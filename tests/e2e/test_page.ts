@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { build } from 'vite';
-import { CONTENT_SECURITY_POLICY } from '../../src/shell/server';
+import { CONTENT_SECURITY_POLICY } from '../../src/shell/server/server';
 import type { RunningShell } from './shell_fixture';
 
 const here = dirname(fileURLToPath(import.meta.url));

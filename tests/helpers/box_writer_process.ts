@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { BoxStore } from '../../src/app/box_store/box_store';
 import { installFilesPlatform } from '../../src/platform/platform';
-import { createFiles } from '../../src/shell/files';
+import { createFiles } from '../../src/shell/files/files';
 import { seededRandom } from './seeded_random';
 
 export const KEYS = 16;
