@@ -64,6 +64,7 @@ describe('AppModule', () => {
     ['/tab/my/theme', ['IndexPage', 'ThemeSettingsPage'], 'none'],
     ['/tab/my/theme/display', ['IndexPage', 'SetDiaplayMode'], 'none'],
     ['/tab/my/other', ['IndexPage', 'OtherSettingsPage'], 'none'],
+    ['/tab/my/sync', ['IndexPage', 'SyncPage'], 'none'],
     ['/tab/my/about', ['IndexPage', 'AboutPage'], 'default'],
     ['/tab/my/about/', ['IndexPage', 'AboutPage'], 'default'],
     ['/tab/my/about/license', ['IndexPage', 'LicensePage'], 'none'],

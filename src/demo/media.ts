@@ -29,6 +29,8 @@ export interface ClipOptions {
   cacheDir?: string;
   /** The ffmpeg executable (default "ffmpeg" on the PATH); false always serves the committed clip. */
   ffmpegPath?: string | false;
+  /** How long each generated clip runs (default 5 s; the committed clip is 5 s whatever this says). */
+  seconds?: number;
 }
 
 function defaultCacheDir(): string {
@@ -47,6 +49,7 @@ function run(file: string, args: string[], cwd?: string): Promise<string> {
 export class ClipMaker {
   private readonly cacheDir: string;
   private readonly ffmpeg: string | false;
+  private readonly seconds: number;
   private drawtext: Promise<boolean | undefined> | undefined;
   private readonly pending = new Map<string, Promise<string>>();
   private running = 0;
@@ -55,6 +58,7 @@ export class ClipMaker {
   constructor(options: ClipOptions = {}) {
     this.cacheDir = options.cacheDir ?? defaultCacheDir();
     this.ffmpeg = options.ffmpegPath ?? 'ffmpeg';
+    this.seconds = options.seconds ?? CLIP_SECONDS;
   }
 
   /** The file of the clip for one episode; never rejects (falls back to the committed clip). */
@@ -69,7 +73,9 @@ export class ClipMaker {
 
   private make(kind: ClipKind, cat: number, episode: number, title: string): Promise<string> {
     const key = createHash('sha1')
-      .update(`${CLIP_VERSION}|${kind}|${cat}|${episode}|${title}`)
+      .update(
+        `${CLIP_VERSION}|${kind}|${cat}|${episode}|${title}${this.seconds === CLIP_SECONDS ? '' : `|${this.seconds}`}`,
+      )
       .digest('hex')
       .slice(0, 16);
     const output = join(this.cacheDir, kind === 'mp4' ? `clip-${key}.mp4` : `hls-${key}`);
@@ -129,7 +135,7 @@ export class ClipMaker {
       // A font the system lacks makes the text filter fail; the clip is then made with the numbers alone.
       for (const withTitle of drawtext ? [true, false] : [false]) {
         try {
-          const sources = sourceArgs(cat, label, withTitle ? titleFile : undefined);
+          const sources = sourceArgs(cat, label, withTitle ? titleFile : undefined, this.seconds);
           if (kind === 'mp4') {
             await run(this.ffmpeg, [...sources, ...mp4Output(partial)], this.cacheDir);
           } else {
@@ -160,7 +166,7 @@ async function settle(partial: string, output: string): Promise<void> {
   }
 }
 
-function sourceArgs(cat: number, label: string, titleFile: string | undefined): string[] {
+function sourceArgs(cat: number, label: string, titleFile: string | undefined, seconds: number): string[] {
   const title = titleFile
     ? `,drawtext=font='Noto Sans CJK TC':textfile=${titleFile}:fontcolor=white:fontsize=18:x=(w-tw)/2:y=70:box=1:boxcolor=black@0.55:boxborderw=6`
     : '';
@@ -171,7 +177,7 @@ function sourceArgs(cat: number, label: string, titleFile: string | undefined): 
     '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=24',
     '-i', label,
     '-f', 'lavfi', '-i', `sine=frequency=${220 + (cat % 12) * 30}:sample_rate=44100`,
-    '-filter_complex', graph, '-map', '[v]', '-map', '[a]', '-t', String(CLIP_SECONDS),
+    '-filter_complex', graph, '-map', '[v]', '-map', '[a]', '-t', String(seconds),
     '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p',
     '-preset', 'veryfast', '-crf', '32',
     '-c:a', 'aac', '-b:a', '48k', '-ac', '1',

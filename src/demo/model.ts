@@ -59,6 +59,8 @@ export interface DemoBangumiSubject {
   aliases?: string[];
 }
 
+export type VideoFault = 'forbidden' | 'broken';
+
 export interface DemoData {
   /** The catalogue endpoint's rows exactly as served; tests may put anything here. */
   catalogue: unknown[];
@@ -72,6 +74,11 @@ export interface DemoData {
   bangumi: DemoBangumiSubject[];
   /** Tag of the latest release; null when none is published (the feed then answers 404). */
   releaseTag: string | null;
+  /**
+   * Episodes whose video the host serves wrongly, keyed "cat/episode": "forbidden" answers 403, "broken" a
+   * file that is no video. Read at each request, so a test can change it while the app runs.
+   */
+  videoFaults?: Record<string, VideoFault>;
 }
 
 /** The comment service's episode id: the anime id followed by the episode number padded to 4 digits. */

@@ -80,8 +80,14 @@ export function videoHostHandler(data: DemoData, signer: DemoSigner, clips: Clip
     if (Boolean(category?.hls) !== Boolean(hls)) return sendText(res, 404, 'Not found');
     const passPath = hls ? `/media/${cat}/${episode}/${PLAYLIST_FILE}` : url.pathname;
     if (!signer.checkVideoPass(cookies(req.headers.cookie), passPath)) return sendText(res, 403, 'Forbidden');
-    const title = category?.name ?? `#${cat}`;
     const head = req.method === 'HEAD';
+    const fault = data.videoFaults?.[`${cat}/${episode}`];
+    if (fault === 'forbidden') return sendText(res, 403, 'Forbidden');
+    if (fault === 'broken') {
+      res.writeHead(200, { 'content-type': hls ? 'application/vnd.apple.mpegurl' : 'video/mp4' });
+      return void res.end(head ? undefined : 'This is not a video.');
+    }
+    const title = category?.name ?? `#${cat}`;
     if (!hls) return sendFile(res, await clips.clip(cat, episode, title), 'video/mp4', req.headers.range, head);
     const file = join(await clips.playlist(cat, episode, title), hls[3]);
     const contentType = hls[3] === PLAYLIST_FILE ? 'application/vnd.apple.mpegurl' : 'video/mp2t';

@@ -96,6 +96,7 @@ export function useNodePlatform(options: NodePlatformOptions): NodePlatform {
     // Every service as the shell makes it, but for those the page's side of the wire completes.
     ...services,
     streams,
+    sync: services.sync,
     system: {
       ...services.system,
       exit,

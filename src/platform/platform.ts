@@ -14,6 +14,7 @@ export {
   type NetworkKind,
   type SystemService,
 } from './system/contract';
+export type { SyncService } from './sync/contract';
 
 /** The outside addresses the program talks to: absolute http(s), no trailing slash. */
 export interface Endpoints {

@@ -6,6 +6,7 @@ import { webHttp } from './http/web';
 import type { PageSession, Platform, PlatformServices } from './platform';
 import { ShellClient, type WebService } from './shell_client';
 import { webStreams } from './streams/web';
+import { webSync } from './sync/web';
 import { webSystem } from './system/web';
 import { CONNECTION_ROUTES, ownedRoutes, type Answers } from './wire';
 
@@ -15,6 +16,7 @@ const WEB_SERVICES: { [Name in keyof PlatformServices]: WebService<PlatformServi
   http: webHttp,
   streams: webStreams,
   system: webSystem,
+  sync: webSync,
 };
 
 const TOKEN_KEY = 'miravale.token';

@@ -10,10 +10,11 @@ import { filesService } from './routes/files';
 import { httpService } from './routes/http';
 import type { ServiceContext, ShellService } from './routes/shell_service';
 import { streamsService } from './routes/streams';
+import { syncService } from './routes/sync';
 import { systemService } from './routes/system';
 
 /** Every platform service of the shell, built and served in this order; a new service adds its line here. */
-const SHELL_SERVICES = [filesService, httpService, streamsService, systemService] as const;
+const SHELL_SERVICES = [filesService, httpService, streamsService, systemService, syncService] as const;
 
 type Listed = (typeof SHELL_SERVICES)[number];
 

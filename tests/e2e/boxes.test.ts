@@ -27,7 +27,7 @@ afterAll(async () => {
   if (shell) await removeDir(shell.dataDir);
 });
 
-it('opens in Chromium through the shell and leaves the five box files in the data directory', async () => {
+it('opens in Chromium through the shell and leaves the six box files in the data directory', async () => {
   const { context, page } = await openApp(browser, shell, { ...desktop, locale: 'en-US' });
   await expect
     .poll(async () => (await readdir(join(shell.dataDir, 'boxes'))).sort(), { timeout: 20_000 })
@@ -42,6 +42,8 @@ it('opens in Chromium through the shell and leaves the five box files in the dat
       'series_prefs.lock',
       'setting.box',
       'setting.lock',
+      'sync_clock.box',
+      'sync_clock.lock',
     ]);
   // Start-up got past the store: the statement of a first run is on screen.
   await expect.poll(() => page.getByText(textsEn.statement.title).count(), { timeout: 20_000 }).toBeGreaterThan(0);

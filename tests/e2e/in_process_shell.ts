@@ -4,7 +4,7 @@ import { startShellServer, type ShellServer } from '../../src/shell/server/serve
 import { createShellServices } from '../../src/shell/services';
 import { join } from 'node:path';
 import { packageRoot } from '../../src/shell/launch/system';
-import { startDemo, type DemoSite } from '../../src/demo/server';
+import { startDemo, type DemoOptions, type DemoSite } from '../../src/demo/server';
 import type { Endpoints } from '../../src/platform/platform';
 
 export interface InProcessShellOptions {
@@ -14,6 +14,8 @@ export interface InProcessShellOptions {
   allowedHosts?: string[];
   /** Caps the time-outs of every outgoing request, so an upstream that never answers fails within a test. */
   maxTimeoutMs?: number;
+  /** The demo's own content and clips (by default the committed clip, without running ffmpeg). */
+  demo?: DemoOptions;
 }
 
 export interface InProcessShell {
@@ -32,7 +34,7 @@ export async function startInProcessShell(
   dataDir: string,
   options: InProcessShellOptions = {},
 ): Promise<InProcessShell> {
-  const demo = await startDemo({ media: { ffmpegPath: false } });
+  const demo = await startDemo({ media: { ffmpegPath: false }, ...options.demo });
   const opened: string[] = [];
   const outgoing = {
     endpoints: { ...demo.endpoints, ...options.endpoints },

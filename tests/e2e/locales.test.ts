@@ -15,7 +15,7 @@ import {
   traditionalOnlyCharacters,
 } from '../helpers/chinese_script';
 import { openTab } from './browsing_fixture';
-import { openRow, top } from './settings_fixture';
+import { top } from './settings_fixture';
 import {
   layouts,
   makeDataDir,
@@ -67,7 +67,7 @@ const chinese =
   (text) => [
     ...otherScript(text).map((character) => `${scriptName} ${character}`),
     ...latinWords(text)
-      .filter((word) => word.length > 1 && !LATIN_NAMES_IN_CHINESE.has(word))
+      .filter((word) => !LATIN_NAMES_IN_CHINESE.has(word))
       .map((word) => `English word ${word}`),
   ];
 
@@ -87,6 +87,13 @@ async function textsOnScreen(page: Page): Promise<string[]> {
 }
 
 const dialog = (page: Page) => page.locator('md-dialog');
+
+/** The row whose title is exactly `title`: another row's subtitle may name it too. */
+async function openRow(page: Page, title: string): Promise<void> {
+  await top(page)
+    .locator('.settings-row', { has: page.getByText(title, { exact: true }) })
+    .click();
+}
 
 async function closeDialog(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
@@ -176,6 +183,7 @@ describe.each(cases)('in %s on a %s', (_locale, _layout, options, texts, judge) 
       [texts.my.themeSettings.title, [texts.my.themeSettings.colorPalette, texts.my.themeSettings.palette.deepPurple]],
       [texts.my.otherSettings.title, [texts.my.otherSettings.proxySettings, texts.my.otherSettings.proxyHost]],
       [texts.my.about.title, [texts.my.about.checkUpdate, texts.update.releasePage]],
+      [texts.sync.title, undefined],
     ];
     for (const [title, withDialog] of settingsPages) {
       await openRow(page, title);

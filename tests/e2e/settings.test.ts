@@ -56,6 +56,7 @@ describe('a fresh install', () => {
       [en.my.playerSettings.hardwareAcceleration]: true,
       [en.my.playerSettings.autoPlay]: true,
       [en.my.playerSettings.autoJump]: false,
+      [en.player.keepSpeed]: false,
     });
     await back(page);
 

@@ -44,9 +44,12 @@ export function traditionalOnlyCharacters(text: string): string[] {
 /** Han characters, kana and full-width forms: text that an English page should not show. */
 export const CJK = /[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff\uff00-\uffef]/u;
 
-/** Latin words (letters, with inner hyphens) of a text, in order. */
+/**
+ * Latin words (two letters or more, with inner hyphens) of a text, in order. A single letter is a symbol the
+ * texts share across languages: the speed's "X" in 1.0X, the seconds' "s".
+ */
 export function latinWords(text: string): string[] {
-  return text.match(/[A-Za-z]+(?:-[A-Za-z]+)*/g) ?? [];
+  return text.match(/[A-Za-z]{2,}(?:-[A-Za-z]+)*/g) ?? [];
 }
 
 /** Names and abbreviations that Chinese texts write in Latin letters as they are. */
@@ -61,4 +64,9 @@ export const LATIN_NAMES_IN_CHINESE: ReadonlySet<string> = new Set([
   'Github',
   'DanDanPlay',
   'Bangumi',
+  'WebDAV',
+  'http',
+  'https',
+  // The keyboard's own key label.
+  'Esc',
 ]);

@@ -90,6 +90,7 @@ export async function startProgramHarness(options: DemoOptions = {}): Promise<Pr
         GStorage.listCahce.clear(),
         GStorage.history.clear(),
         GStorage.seriesPrefs.clear(),
+        GStorage.syncClock.clear(),
       ]);
       for (const [key, value] of Object.entries(settings)) await GStorage.setting.put(key, value);
       await GStorage.listCahce.addAll(catalogue);

@@ -136,6 +136,11 @@ export function readBackup(text: string): BackupReading {
   } catch {
     return { ok: false, problem: { kind: 'notJson' } };
   }
+  return readBackupValue(json);
+}
+
+/** The backup in an already parsed value (one carried inside another document), or why it cannot be used. */
+export function readBackupValue(json: unknown): BackupReading {
   if (!isObject(json) || json.format !== BACKUP_FORMAT) return { ok: false, problem: { kind: 'wrongFormat' } };
   if (!isWhole(json.version, 1)) return { ok: false, problem: { kind: 'badField', field: 'version' } };
   if (json.version > BACKUP_VERSION) return { ok: false, problem: { kind: 'newerVersion', version: json.version } };

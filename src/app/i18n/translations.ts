@@ -84,6 +84,16 @@ export class Translations {
     return this._texts.library;
   }
 
+  /** The player's own words: a failed episode, the comment service's state, the hint, the key list. */
+  get player(): TranslationTexts['player'] {
+    return this._texts.player;
+  }
+
+  /** The texts of sync through a WebDAV folder. */
+  get sync(): TranslationTexts['sync'] {
+    return this._texts.sync;
+  }
+
   /** The leaf at a dotted key such as "menu.home" or "anime.OVA"; undefined for a key not in the table. */
   lookup(key: string): TranslationValue | undefined {
     this._flatMap ??= flatten(this._texts);

@@ -21,6 +21,10 @@ import { SeriesPrefs } from '../utils/series_prefs';
 import { BackupController } from '../backup/backup_controller';
 import { NewEpisodes } from './follow/new_episodes';
 import { BackgroundRefresh } from './popular/background_refresh';
+import { SyncController } from '../sync/sync_controller';
+import { SyncClock } from '../sync/sync_clock';
+import { SyncSchedule } from '../sync/sync_schedule';
+import { platform } from '../../platform/platform';
 
 /**
  * The main module. Its controllers live for the whole run and are created in this order when the route
@@ -59,7 +63,13 @@ export class IndexModule extends Module {
     ),
     Bind.singleton(
       VideoController,
-      (i) => new VideoController(i.get(PopularController), () => i.get(PlayerController), i.get(CommentLookup)),
+      (i) =>
+        new VideoController(
+          i.get(PopularController),
+          () => i.get(PlayerController),
+          i.get(CommentLookup),
+          () => i.get(Settings).get('keepPlaybackSpeed'),
+        ),
     ),
     Bind.singleton(TimelineController, () => new TimelineController()),
     Bind.singleton(MyController, () => new MyController(dialogService, () => LocaleSettings.translations)),
@@ -79,6 +89,11 @@ export class IndexModule extends Module {
           newEpisodes: i.get(NewEpisodes),
         }),
     ),
+    Bind.singleton(
+      SyncController,
+      (i) => new SyncController(i.get(BackupController), new SyncClock(GStorage.syncClock), platform().sync),
+    ),
+    Bind.singleton(SyncSchedule, (i) => new SyncSchedule(i.get(SyncController))),
   ];
   override readonly imports = menu().moduleList;
   readonly routes = [

@@ -15,6 +15,7 @@ import { DanmakuSettingsPage } from '../pages/settings/danmaku_settings_page';
 import { OtherSettingsPage } from '../pages/settings/other_settings_page';
 import { PlayerSettingsPage } from '../pages/settings/player_settings_page';
 import { SetDiaplayMode } from '../pages/settings/set_display_mode';
+import { SyncPage } from '../pages/settings/sync_page';
 import { ThemeSettingsPage } from '../pages/settings/theme_settings_page';
 import { TimelinePage } from '../pages/timeline/timeline_page';
 import { VideoPage } from '../pages/video/video_page';
@@ -40,6 +41,7 @@ export const pageRegistry = {
   ThemeSettingsPage,
   SetDiaplayMode,
   OtherSettingsPage,
+  SyncPage,
   AboutPage,
   LicensePage,
   VideoPage,

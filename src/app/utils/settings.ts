@@ -35,6 +35,10 @@ export const SettingKeys = {
   danmakuMaxCount: { type: 'integer', default: 0 },
   danmakuKeepColors: { type: 'boolean', default: false },
   danmakuFixedComments: { type: 'boolean', default: false },
+  /** An episode switch keeps the speed the viewer chose instead of going back to 1.0×. */
+  keepPlaybackSpeed: { type: 'boolean', default: false },
+  /** The hint that comments are off and how to turn them on has been toggled away or dismissed. */
+  danmakuHintDone: { type: 'boolean', default: false },
   themeColor: { type: 'text', default: 'default' },
   themeMode: { type: 'text', default: 'system' },
   oledEnhance: { type: 'boolean', default: false },

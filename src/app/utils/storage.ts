@@ -1,4 +1,4 @@
-// The application's persistent state: five boxes opened once at start-up. Settings are read and written
+// The application's persistent state: six boxes opened once at start-up. Settings are read and written
 // through the typed objects over two of them (`settings`, `proxySettings`), which know each key's default.
 import { AnimeHistoryAdapter, AnimeInfoAdapter } from '../bean/anime/anime_adapters';
 import type { AnimeHistory } from '../bean/anime/anime_history';
@@ -38,6 +38,7 @@ export class GStorage {
   private static _history: Box<AnimeHistory> | undefined;
   private static _localCache: Box<string> | undefined;
   private static _seriesPrefs: Box<SeriesPrefsRecord> | undefined;
+  private static _syncClock: Box<string> | undefined;
   private static _settings: Settings | undefined;
   private static _proxySettings: ProxySettings | undefined;
 
@@ -76,7 +77,12 @@ export class GStorage {
     return opened(GStorage._seriesPrefs, 'seriesPrefs');
   }
 
-  /** Opens the five boxes; any failure reaches the caller unchanged and leaves no box open. */
+  /** When each synced value last changed on this device, and the last sync; see `SyncClock`. */
+  static get syncClock(): Box<string> {
+    return opened(GStorage._syncClock, 'syncClock');
+  }
+
+  /** Opens the six boxes; any failure reaches the caller unchanged and leaves no box open. */
   static async init(): Promise<void> {
     if (GStorage._store) throw new Error('GStorage.init has already run.');
     const files = platform().files;
@@ -92,6 +98,7 @@ export class GStorage {
       store.openBox<AnimeHistory>('history', boxOptions('history')),
       store.openBox<string>('localCache', boxOptions('localCache')),
       store.openBox<SeriesPrefsRecord>('series_prefs', boxOptions('series_prefs')),
+      store.openBox<string>('sync_clock', boxOptions('sync_clock')),
     ] as const;
     const results = await Promise.allSettled(opening);
     const failed = results.find((result) => result.status === 'rejected');
@@ -102,12 +109,13 @@ export class GStorage {
       GStorage._store = undefined;
       throw failed.reason;
     }
-    const [setting, listCahce, history, localCache, seriesPrefs] = await Promise.all(opening);
+    const [setting, listCahce, history, localCache, seriesPrefs, syncClock] = await Promise.all(opening);
     GStorage._setting = setting;
     GStorage._listCahce = listCahce;
     GStorage._history = history;
     GStorage._localCache = localCache;
     GStorage._seriesPrefs = seriesPrefs;
+    GStorage._syncClock = syncClock;
     GStorage._settings = new Settings(setting);
     GStorage._proxySettings = new ProxySettings(localCache);
     debugPrint('GStorage 初始化完成');

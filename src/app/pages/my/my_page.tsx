@@ -8,6 +8,7 @@ import { useBackToHome } from '../back_to_home';
 import { useNavigationState } from '../menu/navigation_context';
 import { SettingsList } from '../settings/settings_frame';
 import { NotifyRow } from './notify_row';
+import { SyncRow } from './sync_row';
 
 /** The My tab: private mode, the history and the settings pages. */
 export function MyPage() {
@@ -34,6 +35,7 @@ export function MyPage() {
       {link('subtitles', i18n.my.danmakuSettings.title, '/tab/my/danmaku')}
       {link('palette', i18n.my.themeSettings.title, '/tab/my/theme')}
       {link('tune', i18n.my.otherSettings.title, '/tab/my/other')}
+      <SyncRow />
       {link('info', i18n.my.about.title, '/tab/my/about')}
     </SettingsList>
   );

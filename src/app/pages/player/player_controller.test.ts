@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startProgramHarness, type ProgramHarness, type ProgramSeed } from '../../../../tests/helpers/program_harness';
 import { registerMediaPlayerBackend } from './media_player';
 import type { DanmakuController } from '../../danmaku_overlay/danmaku_controller';
+import { GStorage } from '../../utils/storage';
 import { PlayerController } from './player_controller';
+import { StreamOpenError } from './stream_failure';
 import { SimulatedMediaPlayerBackend, type StreamOpener } from './simulated_media_player';
 
 let harness: ProgramHarness;
@@ -15,11 +17,10 @@ afterEach(() => registerMediaPlayerBackend(harness.backend, {}));
 
 afterAll(() => harness.close());
 
-/** Streams that open only when told to, each in turn; `fail` makes one refuse. */
+/** Streams that open only when told to, each in turn, or refuse with the error given. */
 function gatedStreams() {
-  const waiting: { url: string; open: () => void; fail: () => void }[] = [];
-  const opener: StreamOpener = (url) =>
-    new Promise((open, refuse) => waiting.push({ url, open, fail: () => refuse(new Error('refused: ' + url)) }));
+  const waiting: { url: string; open: () => void; refuse: (error: Error) => void }[] = [];
+  const opener: StreamOpener = (url) => new Promise((open, refuse) => waiting.push({ url, open, refuse }));
   return { opener, waiting };
 }
 
@@ -93,13 +94,43 @@ describe('PlayerController.init', () => {
     expect(backend.players[1].disposed).toBe(true);
   });
 
-  it('stays loading and passes the failure on when the stream cannot be opened', async () => {
+  it.each([
+    ['the site refuses it', new StreamOpenError('refused', 'HTTP 403'), 'refused'],
+    ['it is not there', new StreamOpenError('notFound', 'HTTP 404'), 'notFound'],
+    ['it cannot be decoded', new StreamOpenError('format', 'media error 4'), 'format'],
+    ['the shell cannot be reached', new Error('fetch failed'), 'network'],
+  ])('fails with its reason and passes the failure on when %s; a new init opens it', async (_, error, reason) => {
     const streams = gatedStreams();
     const { player } = await playerFor({}, streams.opener);
     const init = player.init(0);
-    streams.waiting[0].fail();
-    await expect(init).rejects.toThrow('refused');
-    expect(player.dataStatus).toBe('loading');
+    streams.waiting[0].refuse(error);
+    await expect(init).rejects.toBe(error);
+    expect([player.dataStatus, player.failure]).toEqual(['failed', reason]);
+    const again = player.init(0);
+    expect([player.dataStatus, player.failure]).toEqual(['loading', undefined]);
+    streams.waiting[1].open();
+    await again;
+    expect([player.dataStatus, player.playing]).toEqual(['loaded', true]);
+  });
+
+  it('fails as not found without asking when the episode has no stream address', async () => {
+    const { player, backend } = await playerFor();
+    player.videoUrl = '';
+    await expect(player.init(0)).rejects.toThrow(StreamOpenError);
+    expect([player.dataStatus, player.failure, backend.players.length]).toEqual(['failed', 'notFound', 0]);
+  });
+
+  it('gives up on a stream that has not opened by the deadline, and a late opening changes nothing', async () => {
+    const streams = gatedStreams();
+    const { backend } = await playerFor({}, streams.opener);
+    const player = new PlayerController(GStorage.settings, 30);
+    player.videoUrl = 'https://video.example/slow.mp4';
+    await expect(player.init(0)).rejects.toThrow(StreamOpenError);
+    expect([player.dataStatus, player.failure]).toEqual(['failed', 'timeout']);
+    expect(backend.players[0].disposed).toBe(true);
+    streams.waiting[0].open();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([player.dataStatus, player.playing]).toEqual(['failed', false]);
   });
 
   it.each([

@@ -4,19 +4,24 @@ import type { Settings } from '../../utils/settings';
 import { logFailure, Utils } from '../../utils/utils';
 import { observableFields } from '../../utils/observable_fields';
 import { mediaPlayerBackend, type MediaPlayer } from './media_player';
+import { failureReasonOf, StreamOpenError, type StreamFailureReason } from './stream_failure';
 
 /** Disposes without waiting; a failure to release is only logged. */
 function release(player: MediaPlayer): void {
   player.dispose().catch(logFailure);
 }
 
-/** Unset before the first `init`; there is no failure state, a stream that cannot open stays "loading". */
-export type DataStatus = 'loading' | 'loaded' | undefined;
+/** Unset before the first `init`; "failed" when the stream could not be opened, `failure` says why. */
+export type DataStatus = 'loading' | 'loaded' | 'failed' | undefined;
+
+/** How long an `init` may take to open and start its stream before it counts as failed. */
+export const OPEN_DEADLINE_MS = 20_000;
 
 /**
  * Owns the one live backend player of the video page: opens the episode's stream with the site's headers,
  * resumes and starts it by the settings, and keeps the overlay in step on play, pause and seek. Positions
- * are in seconds. Only `dataStatus` is observable; the page polls the getters.
+ * are in seconds. `dataStatus`, `failure` and which `mediaPlayer` is current are observable; the page polls
+ * the getters.
  */
 export class PlayerController {
   videoUrl = '';
@@ -26,12 +31,17 @@ export class PlayerController {
   /** The live overlay, which moves with the video: the page's, or the picture-in-picture window's while open. */
   danmakuController: DanmakuController | undefined;
   dataStatus: DataStatus = undefined;
+  /** Why the last `init` failed; undefined while it runs or once it has succeeded. */
+  failure: StreamFailureReason | undefined = undefined;
 
   /** Bumped by every `init` and `dispose`: an `init` that has been overtaken leaves the player alone. */
   private _generation = 0;
 
-  constructor(private readonly _settings: Settings) {
-    observableFields(this, ['dataStatus']);
+  constructor(
+    private readonly _settings: Settings,
+    private readonly _openDeadlineMs = OPEN_DEADLINE_MS,
+  ) {
+    observableFields(this, ['dataStatus', 'failure', 'mediaPlayer']);
   }
 
   get playing(): boolean {
@@ -61,13 +71,15 @@ export class PlayerController {
 
   /**
    * Opens `videoUrl` and starts it, at `offset` seconds when resuming is enabled or `forceResume` asks for
-   * it. When a later `init` (or
-   * `dispose`) overtakes this one while it waits, this one stops quietly: the later call's player is the one
-   * that stays in `mediaPlayer`, and the later call has already released this one's.
+   * it. When a later `init` (or `dispose`) overtakes this one while it waits, this one stops quietly: the
+   * later call's player is the one that stays in `mediaPlayer`, and the later call has already released this
+   * one's. A stream that fails to open, or is not playing within the deadline, leaves "failed" with its
+   * reason in `failure`, and the failure passes to the caller.
    */
   async init(offset: number, forceResume = false): Promise<void> {
     const generation = ++this._generation;
     this.dataStatus = 'loading';
+    this.failure = undefined;
     this.playResume = this._settings.get('playResume');
     if (this.mediaPlayer) {
       release(this.mediaPlayer);
@@ -76,22 +88,42 @@ export class PlayerController {
       debugPrint('未找到已经存在的 player');
     }
     debugPrint('VideoURL开始初始化');
+    let deadline: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      deadline = setTimeout(
+        () => reject(new StreamOpenError('timeout', `not open after ${this._openDeadlineMs} ms`)),
+        this._openDeadlineMs,
+      );
+    });
     try {
-      const player = await this.createVideoController();
-      if (generation !== this._generation) return;
-      const autoPlay = this._settings.get('autoPlay');
-      if (offset !== 0 && (this.playResume || forceResume)) await player.seekTo(offset);
-      if (generation !== this._generation) return;
-      if (autoPlay) await player.play();
-      if (generation !== this._generation) return;
+      if (!(await Promise.race([this._open(generation, offset, forceResume), timedOut]))) return;
     } catch (error) {
       // An overtaken player was disposed under us; its failure is nobody's concern.
       if (generation !== this._generation) return;
+      // A stream still opening after the deadline is let go; should it open later, nobody is waiting for it.
+      this._generation++;
+      if (failureReasonOf(error) === 'timeout' && this.mediaPlayer) release(this.mediaPlayer);
+      this.failure = failureReasonOf(error) ?? 'network';
+      this.dataStatus = 'failed';
       throw error;
+    } finally {
+      clearTimeout(deadline);
     }
     this.danmakuController?.clear();
     debugPrint('VideoURL初始化完成');
     this.dataStatus = 'loaded';
+  }
+
+  /** Creates, resumes and starts the player; false when a later `init` or `dispose` has overtaken this one. */
+  private async _open(generation: number, offset: number, forceResume: boolean): Promise<boolean> {
+    if (!this.videoUrl) throw new StreamOpenError('notFound', 'the episode has no stream address');
+    const player = await this.createVideoController();
+    if (generation !== this._generation) return false;
+    const autoPlay = this._settings.get('autoPlay');
+    if (offset !== 0 && (this.playResume || forceResume)) await player.seekTo(offset);
+    if (generation !== this._generation) return false;
+    if (autoPlay) await player.play();
+    return generation === this._generation;
   }
 
   /** Creates the player for `videoUrl` with the site's headers, keeps it in `mediaPlayer` and initialises it. */

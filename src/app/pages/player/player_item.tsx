@@ -8,19 +8,18 @@ import { PlayerController } from './player_controller';
 import './player_item.css';
 
 /**
- * The player's picture, under a progress indicator until its stream is open. The element is in place from
+ * The player's picture, under a progress indicator until its stream is open (the page says when it failed). The element is in place from
  * the moment the player exists (`init` creates it in the same turn as it reports "loading"), so the first
  * frame is drawn as soon as it is decoded rather than after the opening has been reported.
  */
 export const PlayerItem = observer(function PlayerItem() {
   const player = inject(PlayerController);
   const i18n = Translations.of();
-  const loaded = player.dataStatus === 'loaded';
   const media = player.dataStatus === undefined ? undefined : player.mediaPlayer;
   return (
     <>
       {media instanceof WebMediaPlayer && <Picture player={media} />}
-      {!loaded && (
+      {player.dataStatus !== 'loaded' && player.dataStatus !== 'failed' && (
         <md-circular-progress className="player-item__progress" indeterminate aria-label={i18n.toast.loading} />
       )}
     </>

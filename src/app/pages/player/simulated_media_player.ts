@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { platform } from '../../../platform/platform';
+import { reasonForStatus, StreamOpenError } from './stream_failure';
 import type {
   BufferedRange,
   MediaPlayer,
@@ -20,8 +21,9 @@ export const requestFirstBytes: StreamOpener = async (url, headers) => {
     connectTimeoutMs: 12_000,
     receiveTimeoutMs: 12_000,
   });
-  if (!result.ok) throw new Error(`Could not open the stream: ${result.message}`);
-  if (result.response.status >= 400) throw new Error(`Could not open the stream: HTTP ${result.response.status}`);
+  if (!result.ok) throw new StreamOpenError('network', result.message);
+  const status = result.response.status;
+  if (status >= 400) throw new StreamOpenError(reasonForStatus(status), `HTTP ${status}`);
 };
 
 type MutableState = { -readonly [K in keyof MediaPlayerState]: MediaPlayerState[K] };

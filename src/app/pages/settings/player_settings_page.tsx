@@ -11,6 +11,11 @@ export function PlayerSettingsPage() {
       <SetSwitchItem title={texts.hardwareAcceleration} settingKey="HAenable" needsRestart />
       <SetSwitchItem title={texts.autoPlay} settingKey="autoPlay" />
       <SetSwitchItem title={texts.autoJump} subtitle={texts.autoJumpSubtitle} settingKey="playResume" />
+      <SetSwitchItem
+        title={i18n.player.keepSpeed}
+        subtitle={i18n.player.keepSpeedSubtitle}
+        settingKey="keepPlaybackSpeed"
+      />
     </SettingsFrame>
   );
 }

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startProgramHarness, type ProgramHarness, type ProgramSeed } from '../../../../tests/helpers/program_harness';
 import { demoSeries } from '../../../demo/data';
 import { episodeId } from '../../../demo/model';
-import { installPlatform } from '../../../platform/platform';
+import { installPlatform, type HttpRequest } from '../../../platform/platform';
 import { Danmaku } from '../../bean/danmaku/danmaku_module';
 import { PlayerController } from '../player/player_controller';
 import { PopularController } from '../popular/popular_controller';
@@ -65,6 +65,39 @@ describe('VideoController.getDanDanmaku', () => {
   });
 });
 
+describe('VideoController.danmakuStatus', () => {
+  /** A platform on which every request to the comment service fails to connect. */
+  function commentServiceDown(): void {
+    const { platform } = harness;
+    const down = (request: HttpRequest) => request.url.startsWith(harness.demo.endpoints.dandanplayApi);
+    installPlatform({
+      ...platform,
+      http: {
+        ...platform.http,
+        request: async (request) =>
+          down(request)
+            ? { ok: false, kind: 'connectionError', message: 'connect ECONNREFUSED' }
+            : platform.http.request(request),
+      },
+      debugPrint: (line) => platform.debugPrint(line),
+    });
+  }
+
+  it.each([
+    ['finds comments', demoSeries.thirtyThree.name, false, 'found'],
+    ['answers that it has none', 'A title nobody has heard of', false, 'none'],
+    ['cannot be reached', demoSeries.thirtyThree.name, true, 'unreachable'],
+  ])('tells the page when the comment service %s', async (_, title, down, status) => {
+    const { video } = await started();
+    if (down) commentServiceDown();
+    const lookup = video.getDanDanmaku(title, 1);
+    expect(video.danmakuStatus).toBe('loading');
+    if (down) await expect(lookup).rejects.toThrow();
+    else await lookup;
+    expect(video.danmakuStatus).toBe(status);
+  });
+});
+
 describe('VideoController episodes and speed', () => {
   async function onVideoPage() {
     const runtime = await started();
@@ -90,6 +123,20 @@ describe('VideoController episodes and speed', () => {
     expect(harness.backend.players.at(-1)?.url).toBe(video.link);
     expect(player.dataStatus).toBe('loaded');
     await vi.waitFor(() => expect(stored(video).sort()).toEqual(served(demoSeries.thirtyThree.animeId, 2).sort()));
+  });
+
+  it.each([
+    [false, 1],
+    [true, 1.75],
+  ])('with keepPlaybackSpeed %s, plays the next episode at %s×', async (keepPlaybackSpeed, speed) => {
+    const runtime = await started({ settings: { keepPlaybackSpeed } });
+    await runtime.popular.getAnimeList();
+    await runtime.popular.getVideoLink(harness.categoryPage(demoSeries.thirtyThree.id), 5);
+    runtime.router.push('/video/');
+    const { video } = runtime;
+    video.playerSpeed = 1.75;
+    await video.changeEpisode(6);
+    expect([video.playerSpeed, harness.backend.players.at(-1)?.rate]).toEqual([speed, speed]);
   });
 
   it('plays the episode chosen last when an earlier choice resolves later', async () => {

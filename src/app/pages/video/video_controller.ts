@@ -14,6 +14,9 @@ export interface WatchProgress {
 /** Comments of one episode by the whole second in which they appear. */
 export type DanmakuStore = Map<number, Danmaku[]>;
 
+/** Where the open episode's comment lookup stands: "none" is the service's answer, "unreachable" its failure. */
+export type CommentStatus = 'loading' | 'found' | 'none' | 'unreachable';
+
 /**
  * The video page's state: the open title and episode, its episode tokens, the playback figures the page's
  * poll copies in, the comment store and the viewer's choices. Positions and durations are in seconds.
@@ -23,6 +26,7 @@ export class VideoController {
   token: string[] = [];
   /** Replaced, not cleared, when emptied; filing into it does not notify. */
   danDanmakus: DanmakuStore = new Map();
+  danmakuStatus: CommentStatus = 'loading';
   playing = false;
   isBuffering = true;
   currentPosition = 0;
@@ -56,15 +60,18 @@ export class VideoController {
   /**
    * `player` gives the video page's player controller, which exists only while the video route is shown;
    * it is asked for when an episode starts or the speed changes there. `lookup` finds an episode's comments.
+   * `keepSpeed` says, at each switch, whether the next episode plays at the speed chosen (else at 1.0×).
    */
   constructor(
     private readonly _progress: WatchProgress,
     private readonly _player: () => PlayerController,
     private readonly _lookup: Pick<CommentLookup, 'find'>,
+    private readonly _keepSpeed: () => boolean = () => false,
   ) {
     observableFields(this, [
       'token',
       'danDanmakus',
+      'danmakuStatus',
       'playing',
       'isBuffering',
       'currentPosition',
@@ -99,20 +106,34 @@ export class VideoController {
     this.danDanmakus = new Map();
     // Not awaited: the comments arrive while the new episode loads. A failure is logged, not left unhandled.
     this.getDanDanmaku(this.title, episode).catch(logFailure);
-    this.playerSpeed = 1.0;
+    if (!this._keepSpeed()) {
+      this.playerSpeed = 1.0;
+      await player.init(0);
+      return;
+    }
     await player.init(0);
+    if (switching === this._switch) await player.setRate(this.playerSpeed);
   }
 
   /**
    * Fills the comment store for `episode` of `title` with what the comment lookup finds. A lookup overtaken by
-   * a newer one (the episode changed meanwhile) stops and files nothing.
+   * a newer one (the episode changed meanwhile) stops and files nothing. A lookup that fails (the service
+   * could not be reached or answered an error) leaves "unreachable" in `danmakuStatus` and fails.
    */
   async getDanDanmaku(title: string, episode: number): Promise<void> {
     const run = ++this._danmakuRun;
     const isCurrent = () => run === this._danmakuRun;
-    const comments = await this._lookup.find(this.animeLink, title, episode, isCurrent);
+    this.danmakuStatus = 'loading';
+    let comments: Danmaku[];
+    try {
+      comments = await this._lookup.find(this.animeLink, title, episode, isCurrent);
+    } catch (error) {
+      if (isCurrent()) this.danmakuStatus = 'unreachable';
+      throw error;
+    }
     if (!isCurrent()) return;
     this.addDanmakus(comments);
+    this.danmakuStatus = comments.length > 0 ? 'found' : 'none';
     debugPrint('当前弹幕库 ' + this.danDanmakus.size);
   }
 

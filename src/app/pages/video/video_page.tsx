@@ -16,6 +16,7 @@ import { PictureLevels } from './browser/picture_levels';
 import { BrowserScreenControl } from './browser/screen_control';
 import { PlayerBody } from './controls/player_body';
 import { showSetSpeedSheet } from './controls/speed_dialog';
+import { showKeyListDialog } from './controls/key_list_dialog';
 import { VideoController } from './video_controller';
 import { VideoPageState } from './video_page_state';
 import { DanmakuSheet } from './comments/danmaku_sheet';
@@ -63,6 +64,8 @@ function usePageState(texts: () => Translations): {
       commentPrefs: inject(SeriesCommentPrefs),
       searchMatches: (title) => lookup.search(title),
       pictureInPicture: pip,
+      closeTopDialog: () => dialogService.dialogs.handleBack(),
+      showKeyList: () => showKeyListDialog(texts()),
     });
     const pipHost: PipHost = {
       get playing() {
@@ -107,8 +110,15 @@ export const VideoPage = observer(function VideoPage() {
     const onFullscreenChange = () => {
       if (!document.fullscreenElement) page.fullscreenLeftByBrowser();
     };
+    // Escape with the focus outside the player area and its layers (they handle their own) still counts.
+    const onEscape = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
+      if ((event.target as Element | null)?.closest?.('md-dialog, [role=dialog]')) return;
+      page.escape();
+    };
     document.addEventListener('visibilitychange', onVisibility);
     document.addEventListener('fullscreenchange', onFullscreenChange);
+    document.addEventListener('keydown', onEscape);
     // Always on top: hiding the window while a video plays opens picture-in-picture where allowed.
     const stopAutoPip = enterOnHide(pip, () => page.parts.settings.get('alwaysOntop') && page.parts.video.playing);
     // A new episode plays in an element of its own; the window held the last one.
@@ -121,6 +131,7 @@ export const VideoPage = observer(function VideoPage() {
       stopEpisodeWatch();
       document.removeEventListener('visibilitychange', onVisibility);
       document.removeEventListener('fullscreenchange', onFullscreenChange);
+      document.removeEventListener('keydown', onEscape);
       stopSession();
       page.dispose();
       if (document.fullscreenElement) void document.exitFullscreen().catch(() => {});

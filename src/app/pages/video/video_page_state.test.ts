@@ -11,7 +11,10 @@ import { PlayerController } from '../player/player_controller';
 import { SimulatedMediaPlayerBackend } from '../player/simulated_media_player';
 import type { PictureInPictureControl } from './comments/page_comments';
 import { SeriesCommentPrefs } from './comments/series_comment_prefs';
+import { DialogStack } from '../../ui/dialog_stack';
+import { StreamOpenError } from '../player/stream_failure';
 import { VideoController } from './video_controller';
+import { seekIndicatorText } from './controls/player_gestures';
 import { PICTURE_IN_PICTURE_GRACE_MS, VideoPageState, type LevelControl, type ScreenControl } from './video_page_state';
 
 useOfflinePlatform();
@@ -20,12 +23,19 @@ useOfflinePlatform();
 function pageRig({
   refuseScreen = false,
   pictureInPicture,
-}: { refuseScreen?: boolean; pictureInPicture?: PictureInPictureControl } = {}) {
+  find = async () => [],
+}: {
+  refuseScreen?: boolean;
+  pictureInPicture?: PictureInPictureControl;
+  find?: () => Promise<Danmaku[]>;
+} = {}) {
   const calls: string[] = [];
   const player = new PlayerController(GStorage.settings);
-  const video = new VideoController({ updateAnimeProgress: async () => {} }, () => player, { find: async () => [] });
+  const video = new VideoController({ updateAnimeProgress: async () => {} }, () => player, { find });
+  const dialogs = new DialogStack();
   video.token = Array.from({ length: 12 }, (_, i) => `token${i}`);
   video.animeLink = 1207;
+  video.link = 'https://video.example/1.mp4';
   const screen: ScreenControl = {
     keepAwake: (on) => void calls.push(`awake ${on}`),
     enterFullScreen: async () => {
@@ -54,6 +64,8 @@ function pageRig({
     commentPrefs: new SeriesCommentPrefs(new SeriesPrefs(GStorage.seriesPrefs)),
     searchMatches: async () => [],
     pictureInPicture,
+    closeTopDialog: () => dialogs.handleBack(),
+    showKeyList: () => void calls.push('key list'),
   });
   const overlay: DanmakuController = {
     clear: () => void calls.push('clear'),
@@ -62,7 +74,7 @@ function pageRig({
     resume: () => {},
   };
   page.overlayCreated(overlay);
-  return { page, video, player, calls };
+  return { page, video, player, calls, dialogs };
 }
 
 describe('VideoPageState', () => {
@@ -92,7 +104,7 @@ describe('VideoPageState', () => {
     page.fullscreenLeftByBrowser();
     expect(video.androidFullscreen).toBe(false);
     // The Escape key after the browser has left does nothing more.
-    page.input.handleKey('leaveFullscreen');
+    page.input.handleKey('escape');
     expect([video.androidFullscreen, calls]).toEqual([false, ['enter', 'clear']]);
   });
 
@@ -255,5 +267,129 @@ describe('VideoPageState', () => {
     expect([video.currentPosition, page.input.seekOverlayVisible, page.playerTimer.running]).toEqual([69, true, false]);
     page.input.horizontalDragEnd();
     expect([page.input.seekOverlayVisible, page.playerTimer.running]).toEqual([false, true]);
+  });
+
+  it('closes the topmost layer on Escape: the dialog, then the comments sheet, then full screen', () => {
+    const { page, video, dialogs } = pageRig();
+    page.handleFullscreen();
+    page.comments.sheet.show();
+    dialogs.show({ title: 'Episodes' });
+    const layers = () => [dialogs.dialogs.length, page.comments.sheet.open, video.androidFullscreen];
+    const seen = [layers()];
+    for (let i = 0; i < 3; i++) {
+      page.input.handleKey('escape');
+      seen.push(layers());
+    }
+    expect(seen).toEqual([
+      [1, true, true],
+      [0, true, true],
+      [0, false, true],
+      [0, false, false],
+    ]);
+  });
+
+  it('clamps a seek drag to the episode, so the indicator shows where it will land', async () => {
+    registerMediaPlayerBackend(new SimulatedMediaPlayerBackend({ durationSeconds: 5, open: async () => {} }), {});
+    const { page, video, player } = pageRig();
+    player.videoUrl = 'https://video.example/1.mp4';
+    await player.init(0);
+    const screen = { width: 900, height: 600 };
+    video.currentPosition = 2;
+    page.input.horizontalDragUpdate(435, screen);
+    expect([video.currentPosition, seekIndicatorText(video.currentPosition, player.position, textsEn.video)]).toEqual([
+      5,
+      textsEn.video.seekForward({ seconds: 5 }),
+    ]);
+    page.input.horizontalDragUpdate(-900, screen);
+    expect(video.currentPosition).toBe(0);
+  });
+
+  it('freezes the comments whatever pauses the video, and lets them go on when it plays again', async () => {
+    registerMediaPlayerBackend(new SimulatedMediaPlayerBackend({ open: async () => {} }), {});
+    const { page, player } = pageRig();
+    const calls: string[] = [];
+    page.overlayCreated({
+      addDanmaku: () => 'placed',
+      pause: () => void calls.push('pause'),
+      resume: () => void calls.push('resume'),
+      clear: () => {},
+    });
+    page.open();
+    await vi.advanceTimersByTimeAsync(0);
+    // The element's own controls and the system's media keys act on the backend, not through the page.
+    await player.mediaPlayer!.pause();
+    await player.mediaPlayer!.play();
+    page.dispose();
+    await player.mediaPlayer!.pause();
+    expect(calls).toEqual(['resume', 'pause', 'resume']);
+  });
+
+  it.each([
+    ['answered none', async () => [], textsEn.toast.danmakuEmpty, []],
+    [
+      'could not be reached',
+      async () => Promise.reject(new Error('connect ECONNREFUSED')),
+      textsEn.player.commentsUnreachable,
+      [textsEn.player.commentsUnreachable],
+    ],
+  ])('tells the comment service that %s from one that failed', async (_, find, onToggle, whileOn) => {
+    registerMediaPlayerBackend(new SimulatedMediaPlayerBackend({ open: async () => {} }), {});
+    const { page, video, calls } = pageRig({ find });
+    video.danmakuOn = true;
+    page.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((call) => call.startsWith('toast')).map((call) => call.slice(6))).toEqual(whileOn);
+    calls.length = 0;
+    page.handleDanmaku();
+    expect(calls).toEqual([`toast ${onToggle}`]);
+    expect(page.playerTimer.running).toBe(true);
+    page.dispose();
+  });
+
+  it('retries a start that could not open the stream, and once started, reloads the episode', async () => {
+    let refuse = true;
+    const open = async () => {
+      if (refuse) throw new StreamOpenError('refused', 'HTTP 403');
+    };
+    registerMediaPlayerBackend(new SimulatedMediaPlayerBackend({ open }), {});
+    const { page, video, player } = pageRig();
+    page.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([player.dataStatus, player.failure, page.playerTimer.running]).toEqual(['failed', 'refused', false]);
+    refuse = false;
+    page.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([player.dataStatus, page.playerTimer.running]).toEqual(['loaded', true]);
+    const switches: number[] = [];
+    video.changeEpisode = async (episode) => void switches.push(episode);
+    video.episode = 3;
+    page.retry();
+    expect(switches).toEqual([3]);
+    page.dispose();
+  });
+
+  it('shows the comments hint to a newcomer until the toggle or a dismissal, and then never again', async () => {
+    const hintOnOpen = async (danmakuOn = false) => {
+      const { page, video } = pageRig();
+      video.danmakuOn = danmakuOn;
+      page.open();
+      const shown = page.danmakuHintShown;
+      return { page, shown };
+    };
+    await GStorage.settings.delete('danmakuHintDone');
+    expect((await hintOnOpen(true)).shown).toBe(false);
+    const first = await hintOnOpen();
+    expect(first.shown).toBe(true);
+    first.page.handleDanmaku();
+    expect(first.page.danmakuHintShown).toBe(false);
+    first.page.dispose();
+    expect((await hintOnOpen()).shown).toBe(false);
+
+    await GStorage.settings.delete('danmakuHintDone');
+    const second = await hintOnOpen();
+    second.page.dismissDanmakuHint();
+    second.page.dispose();
+    expect((await hintOnOpen()).shown).toBe(false);
+    await GStorage.settings.delete('danmakuHintDone');
   });
 });

@@ -15,6 +15,8 @@ import { PageComments, type PictureInPictureControl } from './comments/page_comm
 import { PlayerPoll } from './player_poll';
 import type { SeriesCommentPrefs } from './comments/series_comment_prefs';
 import { PlayerInput } from './controls/player_input';
+import { observableFields } from '../../utils/observable_fields';
+import { reaction } from 'mobx';
 import type { VideoController } from './video_controller';
 
 /** Screen services of the host; each may be refused (a headless browser), which the page survives. */
@@ -51,6 +53,10 @@ export interface VideoPageParts {
   readonly searchMatches: (title: string) => Promise<CommentMatch[]>;
   /** Where the browser offers one. */
   readonly pictureInPicture?: PictureInPictureControl;
+  /** Closes the topmost dialog; false when none is open. */
+  readonly closeTopDialog: () => boolean;
+  /** Shows the list of the player's keys. */
+  readonly showKeyList: () => void;
 }
 
 /** How long a hidden page waits for a picture-in-picture window before it pauses. */
@@ -69,6 +75,11 @@ export class VideoPageState {
   popRequested = false;
   /** False once the page has closed; late timers and comments check it. */
   shown = true;
+  /** The once-only hint beside the comments button that comments are off and how to turn them on. */
+  danmakuHintShown = false;
+  /** The start (stream, comments, poll) has run to its end; a retry then reloads only the episode. */
+  private _started = false;
+  private readonly _stopWatching: (() => void)[] = [];
 
   readonly playerTimer: PlayerPoll;
   readonly input: PlayerInput;
@@ -93,12 +104,37 @@ export class VideoPageState {
     });
     this.input = new PlayerInput(this);
     this._readSettings();
+    observableFields(this, ['danmakuHintShown']);
   }
 
   /** The page has opened: the screen stays awake, and the start runs on its own. */
   open(): void {
+    const { video, player, dialogs } = this.parts;
     this.parts.screen.keepAwake(true);
+    this.danmakuHintShown = !video.danmakuOn && !this.parts.settings.get('danmakuHintDone');
+    this._stopWatching.push(
+      // Whatever paused the video (its own controls, the system's media keys, a window's button), the
+      // comments stop with it and go on with it.
+      reaction(
+        () => player.mediaPlayer?.state.playing ?? false,
+        (playing) => (playing ? player.danmakuController?.resume() : player.danmakuController?.pause()),
+      ),
+      reaction(
+        () => video.danmakuStatus,
+        (status) => {
+          if (status === 'unreachable' && video.danmakuOn) {
+            dialogs.showToast(this.parts.texts().player.commentsUnreachable, 'replace');
+          }
+        },
+      ),
+    );
     this.init().catch(logFailure);
+  }
+
+  /** The player area's Retry after a failed episode: the start again, or once it had run, the episode. */
+  retry(): void {
+    if (this._started) this.changeEpisode(this.parts.video.episode);
+    else this.init().catch(logFailure);
   }
 
   /**
@@ -124,6 +160,7 @@ export class VideoPageState {
     }
     if (!this.shown) return;
     this.playerTimer.start();
+    this._started = true;
     try {
       await player.setRate(video.playerSpeed);
     } catch (error) {
@@ -174,6 +211,9 @@ export class VideoPageState {
   dispose(): void {
     const { video, player, history } = this.parts;
     this.shown = false;
+    for (const stop of this._stopWatching.splice(0)) stop();
+    // Shown once: a viewer who saw it and went on needs it no more.
+    if (this.danmakuHintShown) this._hintDone();
     this.comments.dispose();
     this.parts.screen.keepAwake(false);
     this.playerTimer.stop();
@@ -202,13 +242,42 @@ export class VideoPageState {
 
   handleDanmaku(): void {
     const { video, dialogs } = this.parts;
+    if (this.danmakuHintShown) this._hintDone();
     if (video.danDanmakus.size === 0) {
-      dialogs.showToast(this.parts.texts().toast.danmakuEmpty, 'replace');
+      // Only the service's own answer means there are none; a lookup that failed says so.
+      const unreachable = video.danmakuStatus === 'unreachable';
+      dialogs.showToast(
+        unreachable ? this.parts.texts().player.commentsUnreachable : this.parts.texts().toast.danmakuEmpty,
+        'replace',
+      );
       return;
     }
     this.clearOverlays();
     video.danmakuOn = !video.danmakuOn;
     debugPrint('弹幕开关变更为 ' + video.danmakuOn);
+  }
+
+  dismissDanmakuHint(): void {
+    this._hintDone();
+  }
+
+  private _hintDone(): void {
+    this.danmakuHintShown = false;
+    this.parts.settings.put('danmakuHintDone', true).catch(logFailure);
+  }
+
+  /** Escape: the topmost layer closes first (a dialog, then the comments sheet), then full screen is left. */
+  escape(): void {
+    if (this.parts.closeTopDialog()) return;
+    if (this.comments.sheet.open) {
+      this.comments.sheet.close();
+      return;
+    }
+    if (this.parts.video.androidFullscreen) this.handleFullscreen();
+  }
+
+  showKeyList(): void {
+    this.parts.showKeyList();
   }
 
   handleFullscreen(): void {

@@ -3,6 +3,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
 import type { StreamBuffering } from '../stream_buffering';
+import { reasonForStatus, StreamOpenError } from '../stream_failure';
 
 type HlsClass = typeof Hls;
 let hlsModule: Promise<HlsClass> | undefined;
@@ -34,8 +35,8 @@ function hlsConfig(Hls: HlsClass, buffering: StreamBuffering): Partial<HlsConfig
 }
 
 export interface HlsFailures {
-  /** A fatal error while the stream is still opening; `reason` names the HTTP status where there is one. */
-  openFailed(reason: string): void;
+  /** A fatal error while the stream is still opening. */
+  openFailed(error: StreamOpenError): void;
   /** Playback that had started cannot go on. */
   stopped(reason: string): void;
   opening(): boolean;
@@ -66,7 +67,11 @@ export async function attachHls(
     if (!data.fatal) return;
     if (failures.opening()) {
       const status = data.response?.code;
-      failures.openFailed(status ? `HTTP ${status}` : data.details);
+      if (status) failures.openFailed(new StreamOpenError(reasonForStatus(status), `HTTP ${status}`));
+      else {
+        const reason = data.type === Hls.ErrorTypes.NETWORK_ERROR ? 'network' : 'format';
+        failures.openFailed(new StreamOpenError(reason, data.details));
+      }
     } else if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recoveredOnce) {
       // A decoder hiccup is often cured by rebuilding the media pipeline once.
       recoveredOnce = true;

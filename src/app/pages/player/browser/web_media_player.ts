@@ -10,6 +10,7 @@ import type {
   MediaPlayerState,
 } from '../media_player';
 import { streamBufferingFrom, type StreamBuffering } from '../stream_buffering';
+import { reasonForStatus, StreamOpenError } from '../stream_failure';
 import { attachHls, isPlaylistAddress, type HlsSource } from './web_hls_source';
 
 type MutableState = { -readonly [K in keyof MediaPlayerState]: MediaPlayerState[K] };
@@ -32,10 +33,6 @@ const STATE_EVENTS = [
   'resize',
   'emptied',
 ] as const;
-
-function openError(reason: string): Error {
-  return new Error(`Could not open the stream: ${reason}`);
-}
 
 function rangesOf(ranges: TimeRanges): BufferedRange[] {
   const result: BufferedRange[] = [];
@@ -157,7 +154,7 @@ export class WebMediaPlayer implements MediaPlayer {
     try {
       const source = await attachHls(this.element, address, this._buffering, {
         opening: () => this._opening !== undefined,
-        openFailed: (reason) => this._fail(openError(reason)),
+        openFailed: (error) => this._fail(error),
         stopped: (reason) => {
           debugPrint(`Playback stopped: ${reason}`);
           this._set({ buffering: false });
@@ -167,7 +164,8 @@ export class WebMediaPlayer implements MediaPlayer {
       if (this._disposed) source?.destroy();
       else this._hls = source;
     } catch (error) {
-      this._fail(openError((error as Error).message));
+      // hls.js itself could not be loaded: the stream cannot be played here.
+      this._fail(new StreamOpenError('format', (error as Error).message));
     }
   }
 
@@ -182,16 +180,17 @@ export class WebMediaPlayer implements MediaPlayer {
     try {
       answer = await fetch(address, { method: 'HEAD', cache: 'no-store' });
     } catch (error) {
-      return this._fail(openError((error as Error).message));
+      return this._fail(new StreamOpenError('network', (error as Error).message));
     }
     if (!this._opening) return;
-    if (!answer.ok) return this._fail(openError(`HTTP ${answer.status}`));
+    if (!answer.ok) return this._fail(new StreamOpenError(reasonForStatus(answer.status), `HTTP ${answer.status}`));
     if (!this._asPlaylist && /mpegurl/i.test(answer.headers.get('content-type') ?? '')) {
       this.element.removeAttribute('src');
       return this._attachPlaylist(address);
     }
-    const detail = this.element.error?.message || `media error ${this.element.error?.code ?? 'unknown'}`;
-    this._fail(openError(detail));
+    const code = this.element.error?.code;
+    const detail = this.element.error?.message || `media error ${code ?? 'unknown'}`;
+    this._fail(new StreamOpenError(code === MediaError.MEDIA_ERR_NETWORK ? 'network' : 'format', detail));
   }
 
   private _duration(): number {

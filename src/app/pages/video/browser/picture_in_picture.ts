@@ -42,6 +42,8 @@ export class PictureInPictureWindow {
   isOpen = false;
   private _window: Window | undefined;
   private _elementVideo: HTMLVideoElement | undefined;
+  /** Bumped by `close`: a window still being asked for when it comes is closed at once. */
+  private _closes = 0;
 
   constructor(private readonly _content: PictureInPictureContent) {
     observableFields(this, ['isOpen']);
@@ -65,6 +67,7 @@ export class PictureInPictureWindow {
     const api = documentPictureInPicture();
     if (!api && !document.pictureInPictureEnabled) return;
     this.isOpen = true;
+    const closes = this._closes;
     try {
       if (api) await this._openWindow(api, video);
       else await this._openElement(video);
@@ -72,9 +75,12 @@ export class PictureInPictureWindow {
       this.isOpen = false;
       throw error;
     }
+    // Closed (the page left) while the browser was still opening it.
+    if (closes !== this._closes) this.close();
   }
 
   close(): void {
+    this._closes++;
     this._window?.close();
     if (this._elementVideo && document.pictureInPictureElement === this._elementVideo) {
       void document.exitPictureInPicture().catch(() => {});
@@ -101,7 +107,9 @@ export class PictureInPictureWindow {
       () => {
         const playing = !video.paused;
         unmount();
-        if (this._content.video() === video) {
+        if (!stage.contains(video)) {
+          // A newer window has taken the element.
+        } else if (this._content.video() === video) {
           home.insertBefore(video, next?.parentNode === home ? next : null);
           // Moving the element between documents may pause it; it plays on as it did in the window.
           if (playing && video.paused) void video.play().catch(() => {});
@@ -109,6 +117,9 @@ export class PictureInPictureWindow {
           // Another episode has started meanwhile with an element of its own.
           video.remove();
         }
+        // A window closing late (after another has opened) must not make the newer one forgotten, or
+        // leaving the page would not close it.
+        if (this._window !== pip) return;
         this._window = undefined;
         this.isOpen = false;
         this._content.changed(false);
@@ -124,6 +135,7 @@ export class PictureInPictureWindow {
     video.addEventListener(
       'leavepictureinpicture',
       () => {
+        if (this._elementVideo !== video) return;
         this._elementVideo = undefined;
         this.isOpen = false;
         this._content.changed(false);

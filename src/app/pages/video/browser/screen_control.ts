@@ -9,6 +9,13 @@ function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
 
+/** Keyboard locking as some browsers have it; absent from the others and from the DOM's types. */
+type KeyboardLock = { lock?(keys: string[]): Promise<void>; unlock?(): void };
+
+function keyboardLock(): KeyboardLock | undefined {
+  return (navigator as Navigator & { keyboard?: KeyboardLock }).keyboard;
+}
+
 /** Orientation locking as some browsers have it; absent from the others and from the DOM's types. */
 type LockableOrientation = ScreenOrientation & { lock?(orientation: string): Promise<void> };
 
@@ -42,6 +49,9 @@ export class BrowserScreenControl implements ScreenControl {
   async enterFullScreen(): Promise<void> {
     try {
       if (!document.fullscreenElement) await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+      // Escape then reaches the page, which closes its topmost layer before it leaves full screen; holding
+      // it down still leaves at once.
+      await keyboardLock()?.lock?.(['Escape']);
     } catch (error) {
       logFailure(error);
     }
@@ -51,6 +61,7 @@ export class BrowserScreenControl implements ScreenControl {
   async exitFullScreen(): Promise<void> {
     debugPrint('退出全屏模式');
     try {
+      keyboardLock()?.unlock?.();
       if (document.fullscreenElement) await document.exitFullscreen();
       // A phone goes back to how it is held; a wide screen keeps what it had.
       if (Utils.isCompact()) screen.orientation.unlock();

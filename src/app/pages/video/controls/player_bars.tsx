@@ -38,11 +38,19 @@ export const TopBar = observer(function TopBar({ page, onSpeed }: BarProps) {
   const i18n = Translations.of();
   const { video } = page.parts;
   const controls = i18n.video.controls;
+  // A phone shows the title in the episode panel's header below; elsewhere the bar says what plays.
+  const titled = video.androidFullscreen || !Utils.isCompact();
   return (
     <div className="player-bar player-bar--top">
       <IconButton label={controls.back} icon="arrow_back" onPress={() => page.onBackPressed()} />
       <DragToMoveArea>
-        <div className="player-bar__drag" />
+        <div className="player-bar__drag">
+          {titled && (
+            <span className="player-bar__title">
+              {video.title} · {i18n.toast.currentEpisode({ episode: video.episode })}
+            </span>
+          )}
+        </div>
       </DragToMoveArea>
       <md-text-button
         className="player-bar__speed"
@@ -83,6 +91,8 @@ export const BottomBar = observer(function BottomBar({ page, onEpisodes }: BarPr
   const { video, player } = page.parts;
   const controls = i18n.video.controls;
   const fullscreen = video.androidFullscreen;
+  const elapsed = Utils.durationToString(video.currentPosition);
+  const total = Utils.durationToString(player.duration);
   return (
     <div className="player-bar player-bar--bottom">
       <IconButton
@@ -102,18 +112,22 @@ export const BottomBar = observer(function BottomBar({ page, onEpisodes }: BarPr
         onMove={(position) => page.previewPosition(position)}
         onPick={(position) => page.seekTo(position)}
       />
-      {fullscreen && (
-        <span className="player-bar__time">
-          {Utils.durationToString(video.currentPosition)} / {Utils.durationToString(player.duration)}
-        </span>
-      )}
+      <span className="player-bar__time" role="timer" aria-label={i18n.player.elapsed({ position: elapsed, total })}>
+        {elapsed} / {total}
+      </span>
       {fullscreen && <IconButton label={i18n.video.changeEpisode} icon="filter_none" onPress={onEpisodes} />}
-      <IconButton
-        label={video.danmakuOn ? controls.hideDanmaku : controls.showDanmaku}
-        icon={video.danmakuOn ? 'comment' : 'comments_disabled'}
-        onPress={() => page.handleDanmaku()}
-      />
+      <span className="player-bar__anchor">
+        <IconButton
+          label={video.danmakuOn ? controls.hideDanmaku : controls.showDanmaku}
+          icon={video.danmakuOn ? 'comment' : 'comments_disabled'}
+          onPress={() => page.handleDanmaku()}
+        />
+        {page.danmakuHintShown && player.dataStatus !== 'failed' && <DanmakuHint page={page} />}
+      </span>
       <IconButton label={i18n.comments.sheet} icon="tune" onPress={() => page.comments.toggleSheet()} />
+      {!Utils.isCompact() && (
+        <IconButton label={i18n.player.keyList} icon="keyboard" onPress={() => page.showKeyList()} />
+      )}
       <IconButton
         label={fullscreen ? controls.exitFullscreen : controls.enterFullscreen}
         icon={fullscreen ? 'fullscreen_exit' : 'fullscreen'}
@@ -122,3 +136,21 @@ export const BottomBar = observer(function BottomBar({ page, onEpisodes }: BarPr
     </div>
   );
 });
+
+/** The once-only hint above the comments button: comments are off, and how to turn them on. */
+function DanmakuHint({ page }: { page: VideoPageState }) {
+  const texts = Translations.of().player;
+  return (
+    <span className="danmaku-hint" role="status">
+      <span className="danmaku-hint__text">{texts.danmakuHint}</span>
+      <md-icon-button
+        className="danmaku-hint__close"
+        aria-label={texts.danmakuHintDismiss}
+        title={texts.danmakuHintDismiss}
+        onClick={() => page.dismissDanmakuHint()}
+      >
+        <Icon name="close" />
+      </md-icon-button>
+    </span>
+  );
+}

@@ -10,6 +10,7 @@ import { PlayerItem } from '../../player/player_item';
 import { GestureRecognizer } from './gesture_recognizer';
 import { BottomBar, TopBar } from './player_bars';
 import { PlayerIndicators } from './player_indicators';
+import { StreamFailurePanel } from './stream_failure_panel';
 import { playerKeyAction, type KeyTarget } from './player_keys';
 import type { VideoPageState } from '../video_page_state';
 
@@ -90,7 +91,7 @@ export const PlayerBody = observer(function PlayerBody({ page, brightness, onSpe
       >
         <PlayerItem />
       </div>
-      {video.isBuffering && (
+      {video.isBuffering && page.parts.player.dataStatus !== 'failed' && (
         <md-circular-progress className="player-body__buffering" indeterminate aria-label={i18n.toast.loading} />
       )}
       <div
@@ -111,6 +112,7 @@ export const PlayerBody = observer(function PlayerBody({ page, brightness, onSpe
           {i18n.comments.skipOpening}
         </md-filled-tonal-button>
       )}
+      <StreamFailurePanel page={page} />
       <div className={page.barsVisible ? 'player-body__bars' : 'player-body__bars player-body__bars--hidden'}>
         <TopBar page={page} onSpeed={onSpeed} onEpisodes={onEpisodes} />
         <BottomBar page={page} onSpeed={onSpeed} onEpisodes={onEpisodes} />

@@ -83,7 +83,10 @@ export class PlayerInput {
     this.seekOverlayVisible = true;
     this._page.playerTimer.stop();
     this._player.pause().catch(logFailure);
-    this._video.currentPosition = dragSeekPosition(this._video.currentPosition, dx, screen.width);
+    // Clamped here, so the indicator shows where the seek will land.
+    const duration = this._player.duration;
+    const target = Math.max(dragSeekPosition(this._video.currentPosition, dx, screen.width), 0);
+    this._video.currentPosition = duration > 0 ? Math.min(target, duration) : target;
   }
 
   horizontalDragEnd(): void {
@@ -145,8 +148,11 @@ export class PlayerInput {
         if (target !== undefined) this._page.seekTo(target);
         break;
       }
-      case 'leaveFullscreen':
-        if (this._video.androidFullscreen) this._page.handleFullscreen();
+      case 'escape':
+        this._page.escape();
+        break;
+      case 'keyList':
+        this._page.showKeyList();
         break;
       case 'fullscreen':
         this._page.handleFullscreen();

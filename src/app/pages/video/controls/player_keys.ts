@@ -5,7 +5,8 @@ export type PlayerKeyAction =
   | 'playOrPause'
   | 'skipAhead'
   | 'skipBack'
-  | 'leaveFullscreen'
+  | 'escape'
+  | 'keyList'
   | 'fullscreen'
   | 'danmaku'
   | 'commentSheet'
@@ -28,7 +29,8 @@ const ACTIONS: Readonly<Record<string, PlayerKeyAction>> = {
   ' ': 'playOrPause',
   ArrowRight: 'skipAhead',
   ArrowLeft: 'skipBack',
-  Escape: 'leaveFullscreen',
+  Escape: 'escape',
+  '?': 'keyList',
   f: 'fullscreen',
   F: 'fullscreen',
   d: 'danmaku',
