@@ -15,7 +15,7 @@ import {
   traditionalOnlyCharacters,
 } from '../helpers/chinese_script';
 import { openTab } from './browsing_fixture';
-import { top } from './settings_fixture';
+import { openRow, top } from './settings_fixture';
 import {
   layouts,
   makeDataDir,
@@ -87,13 +87,6 @@ async function textsOnScreen(page: Page): Promise<string[]> {
 }
 
 const dialog = (page: Page) => page.locator('md-dialog');
-
-/** The row whose title is exactly `title`: another row's subtitle may name it too. */
-async function openRow(page: Page, title: string): Promise<void> {
-  await top(page)
-    .locator('.settings-row', { has: page.getByText(title, { exact: true }) })
-    .click();
-}
 
 async function closeDialog(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
