@@ -1,6 +1,7 @@
 // The browser implementation of the platform: every service is a call to the shell that served this page.
 // The launch token arrives once in the page's address; it is kept for the tab's life (a reload still works)
 // and taken out of the address bar so it does not linger in history or screenshots.
+import { webDownloads } from './downloads/web';
 import { webFiles } from './files/web';
 import { webHttp } from './http/web';
 import type { PageSession, Platform, PlatformServices } from './platform';
@@ -15,6 +16,7 @@ const WEB_SERVICES: { [Name in keyof PlatformServices]: WebService<PlatformServi
   files: webFiles,
   http: webHttp,
   streams: webStreams,
+  downloads: webDownloads,
   system: webSystem,
   sync: webSync,
 };

@@ -6,15 +6,23 @@ import type { Endpoints } from '../platform/platform';
 import { CONNECTION_ROUTE_ACCESS, type RouteAccess } from '../platform/wire';
 import { createBodyBudget } from './outgoing/body_budget';
 import type { OutgoingOptions } from './outgoing/outgoing_options';
+import { downloadsService } from './routes/downloads';
 import { filesService } from './routes/files';
 import { httpService } from './routes/http';
-import type { ServiceContext, ShellService } from './routes/shell_service';
+import type { DownloadTestOptions, ServiceContext, ShellService } from './routes/shell_service';
 import { streamsService } from './routes/streams';
 import { syncService } from './routes/sync';
 import { systemService } from './routes/system';
 
 /** Every platform service of the shell, built and served in this order; a new service adds its line here. */
-const SHELL_SERVICES = [filesService, httpService, streamsService, systemService, syncService] as const;
+const SHELL_SERVICES = [
+  filesService,
+  httpService,
+  streamsService,
+  downloadsService,
+  systemService,
+  syncService,
+] as const;
 
 type Listed = (typeof SHELL_SERVICES)[number];
 
@@ -26,6 +34,7 @@ export interface ShellServiceOptions {
   dataDir: string;
   outgoing: OutgoingOptions;
   exit(code: number): void;
+  downloads?: DownloadTestOptions;
 }
 
 export interface AssembledShellServices {
@@ -61,7 +70,12 @@ function build<Name extends string, Service>(entry: ShellService<Name, Service>,
 export function createShellServices(options: ShellServiceOptions): AssembledShellServices {
   // Requests and playlists draw on one budget for the bodies they hold.
   const outgoing = { ...options.outgoing, bodyBudget: options.outgoing.bodyBudget ?? createBodyBudget() };
-  const context: ServiceContext = { dataDir: options.dataDir, outgoing, exit: options.exit };
+  const context: ServiceContext = {
+    dataDir: options.dataDir,
+    outgoing,
+    exit: options.exit,
+    downloads: options.downloads,
+  };
   const built = SHELL_SERVICES.map((entry: ShellService<string, unknown>) => build(entry, context));
   return {
     services: Object.fromEntries(built.map(({ name, service }) => [name, service])) as ShellServices,

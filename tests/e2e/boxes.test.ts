@@ -27,13 +27,15 @@ afterAll(async () => {
   if (shell) await removeDir(shell.dataDir);
 });
 
-it('opens in Chromium through the shell and leaves the six box files in the data directory', async () => {
+it('opens in Chromium through the shell and leaves the seven box files in the data directory', async () => {
   const { context, page } = await openApp(browser, shell, { ...desktop, locale: 'en-US' });
   await expect
     .poll(async () => (await readdir(join(shell.dataDir, 'boxes'))).sort(), { timeout: 20_000 })
     .toEqual([
       'anime_info_box.box',
       'anime_info_box.lock',
+      'downloads.box',
+      'downloads.lock',
       'history.box',
       'history.lock',
       'localcache.box',

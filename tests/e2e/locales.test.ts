@@ -88,6 +88,9 @@ async function textsOnScreen(page: Page): Promise<string[]> {
 
 const dialog = (page: Page) => page.locator('md-dialog');
 
+/** The shared shell's data directory and any path under it. */
+const dataDirPath = () => new RegExp(`${home.shell.dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\S*`, 'g');
+
 async function closeDialog(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect.poll(() => dialog(page).count()).toBe(0);
@@ -111,7 +114,9 @@ describe.each(cases)('in %s on a %s', (_locale, _layout, options, texts, judge) 
       const onScreen = await textsOnScreen(page);
       if (!onScreen.some((text) => text.includes(shown))) problems.push(`${where}: "${shown}" not read`);
       for (const text of onScreen) {
-        for (const problem of judge(withoutSiteTexts(text))) problems.push(`${where}: ${problem} in "${text}"`);
+        // The downloads page names its folder in the data directory: a path, not a text of ours.
+        const ours = withoutSiteTexts(text).replace(dataDirPath(), ' ');
+        for (const problem of judge(ours)) problems.push(`${where}: ${problem} in "${text}"`);
       }
     };
 
@@ -177,6 +182,7 @@ describe.each(cases)('in %s on a %s', (_locale, _layout, options, texts, judge) 
       [texts.my.otherSettings.title, [texts.my.otherSettings.proxySettings, texts.my.otherSettings.proxyHost]],
       [texts.my.about.title, [texts.my.about.checkUpdate, texts.update.releasePage]],
       [texts.sync.title, undefined],
+      [texts.downloads.title, undefined],
     ];
     for (const [title, withDialog] of settingsPages) {
       await openRow(page, title);

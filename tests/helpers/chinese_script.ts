@@ -52,7 +52,7 @@ export function latinWords(text: string): string[] {
   return text.match(/[A-Za-z]{2,}(?:-[A-Za-z]+)*/g) ?? [];
 }
 
-/** Names and abbreviations that Chinese texts write in Latin letters as they are. */
+/** Names, abbreviations and unit symbols that Chinese texts write in Latin letters as they are. */
 export const LATIN_NAMES_IN_CHINESE: ReadonlySet<string> = new Set([
   'Miravale',
   'OLED',
@@ -67,6 +67,10 @@ export const LATIN_NAMES_IN_CHINESE: ReadonlySet<string> = new Set([
   'WebDAV',
   'http',
   'https',
-  // The keyboard's own key label.
+  // The keyboard's own key label, and sizes.
   'Esc',
+  'KB',
+  'MB',
+  'GB',
+  'TB',
 ]);

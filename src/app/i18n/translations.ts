@@ -84,6 +84,10 @@ export class Translations {
     return this._texts.library;
   }
 
+  get downloads(): TranslationTexts['downloads'] {
+    return this._texts.downloads;
+  }
+
   /** The player's own words: a failed episode, the comment service's state, the hint, the key list. */
   get player(): TranslationTexts['player'] {
     return this._texts.player;

@@ -48,6 +48,8 @@ export const SettingKeys = {
   backgroundRefresh: { type: 'boolean', default: true },
   /** Announce new episodes with a system notification while the window is hidden (permission permitting). */
   newEpisodeNotify: { type: 'boolean', default: false },
+  /** The most all downloads together may take, in MB; 0 for no cap. */
+  downloadSizeCapMb: { type: 'integer', default: 0 },
 } as const satisfies KeyTable;
 
 /** Every key of the box `localCache`. */

@@ -48,7 +48,7 @@ function settingFrame(key: string, type: number, payload: number[]): number[] {
   return [...head, ...u32(zlibCrc32(Uint8Array.from(head)))];
 }
 
-test('a first start creates the six empty box files and every key reads its default', async () => {
+test('a first start creates the seven empty box files and every key reads its default', async () => {
   const { storage, platform } = await start();
   const { GStorage } = storage;
   expect(() => GStorage.setting).toThrow('read before GStorage.init');
@@ -57,13 +57,22 @@ test('a first start creates the six empty box files and every key reads its defa
   expect(platform.logs).toEqual(['缓存目录为 ' + boxes, 'GStorage 初始化完成']);
   expect((await readdir(boxes)).filter((name) => name.endsWith('.box')).sort()).toEqual([
     'anime_info_box.box',
+    'downloads.box',
     'history.box',
     'localcache.box',
     'series_prefs.box',
     'setting.box',
     'sync_clock.box',
   ]);
-  for (const name of ['anime_info_box', 'history', 'localcache', 'series_prefs', 'setting', 'sync_clock']) {
+  for (const name of [
+    'anime_info_box',
+    'downloads',
+    'history',
+    'localcache',
+    'series_prefs',
+    'setting',
+    'sync_clock',
+  ]) {
     expect((await readFile(join(boxes, `${name}.box`))).length).toBe(0);
   }
   const { settings } = GStorage;

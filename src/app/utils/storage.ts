@@ -1,4 +1,4 @@
-// The application's persistent state: six boxes opened once at start-up. Settings are read and written
+// The application's persistent state: seven boxes opened once at start-up. Settings are read and written
 // through the typed objects over two of them (`settings`, `proxySettings`), which know each key's default.
 import { AnimeHistoryAdapter, AnimeInfoAdapter } from '../bean/anime/anime_adapters';
 import type { AnimeHistory } from '../bean/anime/anime_history';
@@ -8,6 +8,7 @@ import type { Box, BoxOptions, CompactionRule, NumberType } from '../box_store/b
 import { BoxStore } from '../box_store/box_store';
 import type { BoxKey } from '../box_store/frame';
 import type { SeriesPrefsRecord } from './series_prefs';
+import type { StoredDownload } from '../pages/downloads/download_record';
 import { ProxySettings, SettingKeys, Settings, type SettingKey } from './settings';
 
 /** Numbers under double keys are stored as doubles even when whole (1.0), under integer keys as integers. */
@@ -39,6 +40,7 @@ export class GStorage {
   private static _localCache: Box<string> | undefined;
   private static _seriesPrefs: Box<SeriesPrefsRecord> | undefined;
   private static _syncClock: Box<string> | undefined;
+  private static _downloads: Box<StoredDownload> | undefined;
   private static _settings: Settings | undefined;
   private static _proxySettings: ProxySettings | undefined;
 
@@ -82,7 +84,12 @@ export class GStorage {
     return opened(GStorage._syncClock, 'syncClock');
   }
 
-  /** Opens the six boxes; any failure reaches the caller unchanged and leaves no box open. */
+  /** The episodes downloaded or being downloaded, by download id; see `DownloadRecord`. */
+  static get downloads(): Box<StoredDownload> {
+    return opened(GStorage._downloads, 'downloads');
+  }
+
+  /** Opens the seven boxes; any failure reaches the caller unchanged and leaves no box open. */
   static async init(): Promise<void> {
     if (GStorage._store) throw new Error('GStorage.init has already run.');
     const files = platform().files;
@@ -99,6 +106,7 @@ export class GStorage {
       store.openBox<string>('localCache', boxOptions('localCache')),
       store.openBox<SeriesPrefsRecord>('series_prefs', boxOptions('series_prefs')),
       store.openBox<string>('sync_clock', boxOptions('sync_clock')),
+      store.openBox<StoredDownload>('downloads', boxOptions('downloads')),
     ] as const;
     const results = await Promise.allSettled(opening);
     const failed = results.find((result) => result.status === 'rejected');
@@ -109,13 +117,14 @@ export class GStorage {
       GStorage._store = undefined;
       throw failed.reason;
     }
-    const [setting, listCahce, history, localCache, seriesPrefs, syncClock] = await Promise.all(opening);
+    const [setting, listCahce, history, localCache, seriesPrefs, syncClock, downloads] = await Promise.all(opening);
     GStorage._setting = setting;
     GStorage._listCahce = listCahce;
     GStorage._history = history;
     GStorage._localCache = localCache;
     GStorage._seriesPrefs = seriesPrefs;
     GStorage._syncClock = syncClock;
+    GStorage._downloads = downloads;
     GStorage._settings = new Settings(setting);
     GStorage._proxySettings = new ProxySettings(localCache);
     debugPrint('GStorage 初始化完成');

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteAccess } from '../../platform/wire';
 import type { BodyBudget } from '../outgoing/body_budget';
+import type { DownloadEngineOptions } from '../downloads/download_engine';
 import type { OutgoingOptions } from '../outgoing/outgoing_options';
 
 /** What every service is built from. */
@@ -13,7 +14,11 @@ export interface ServiceContext {
   outgoing: OutgoingOptions & { bodyBudget: BodyBudget };
   /** Ends the shell; called once the answer to an exit call has gone out. */
   exit(code: number): void;
+  /** Tests shorten the downloads' waits or make their disk fail. */
+  downloads?: DownloadTestOptions;
 }
+
+export type DownloadTestOptions = Partial<Pick<DownloadEngineOptions, 'retryDelaysMs' | 'writeChunk' | 'maxRunning'>>;
 
 export interface ShellService<Name extends string, Service> {
   /** The service's name in the platform record. */
