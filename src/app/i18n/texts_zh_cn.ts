@@ -1,6 +1,10 @@
 import type { TranslationTexts } from './texts_en';
 import { realText } from './text_params';
 
+/** Season index as `AnimeSeason` counts them: 0 winter, 1 spring, 2 summer, 3 autumn. */
+const SEASONS = ['冬', '春', '夏', '秋'] as const;
+const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'] as const;
+
 export const textsZhCn: TranslationTexts = {
   toast: {
     loading: '获取中',
@@ -11,17 +15,19 @@ export const textsZhCn: TranslationTexts = {
     checkUpdateWithNoUpdate: '当前已经是最新版本！',
     exitApp: '再按一次退出应用',
     refreshAnimeListWithSuccess: '列表更新完成',
-    animeNotExist: '动画还沒有更新第一集 >_<',
+    animeNotExist: '动画还没有更新第一集 >_<',
     currentEpisode: ({ episode }) => `第 ${episode} 话`,
     currentEpisodeIsLast: '已经是最新一集',
     danmakuEmpty: '当前剧集没有找到弹幕的说',
     danmakuCannotEmpty: '弹幕内容不能为空',
     danmakuTooLong: '弹幕内容不能超过100个字符',
     danmakuSendSuccess: '发送成功',
+    videoNotFound: '错误码：404',
   },
   dialog: {
     confirm: '确认',
     dismiss: '取消',
+    close: '关闭',
     setDefault: '默认设置',
     danmakuSending: '发送中...',
     danmakuSend: '发送',
@@ -36,12 +42,26 @@ export const textsZhCn: TranslationTexts = {
     favorite: '追番',
     my: '我的',
   },
+  statement: {
+    title: '免责声明',
+    exit: '退出',
+    accept: '已阅读并同意',
+  },
+  error: {
+    startupFailed: '初始化失败',
+    title: '内部错误',
+    unknown: '未知错误',
+    exit: '退出程序',
+  },
   video: {
     playSpeed: '播放速度',
     collection: '合集 ',
     playingCollection: ({ title }) => `正在播放 ${title}`,
     changeEpisode: '切换选集',
     episodeTotal: ({ total }) => `全 ${total} 话`,
+    seekForward: ({ seconds }) => `快进 ${seconds} 秒`,
+    seekBackward: ({ seconds }) => `快退 ${seconds} 秒`,
+    fastPlayback: ' 倍速播放',
     controls: {
       player: '视频播放器',
       back: '返回',
@@ -99,6 +119,9 @@ export const textsZhCn: TranslationTexts = {
   calendar: {
     title: '时间表',
     empty: '数据还没有更新 (´;ω;`)',
+    seasonTitle: ({ year, season }) => `${year}年${SEASONS[season]}季新番`,
+    seasonButton: ({ year, season }) => `${year}${SEASONS[season]}`,
+    weekday: ({ day }) => WEEKDAYS[day],
   },
   my: {
     private: '隐身模式',
@@ -129,9 +152,31 @@ export const textsZhCn: TranslationTexts = {
     themeSettings: {
       title: '外观设置',
       colorPalette: '配色方案',
+      palette: {
+        default: '默认',
+        pink: '粉红色',
+        red: '红色',
+        orange: '橙色',
+        amber: '琥珀色',
+        yellow: '黄色',
+        lime: '酸橙色',
+        lightGreen: '浅绿色',
+        green: '绿色',
+        teal: '青色',
+        cyan: '蓝绿色',
+        lightBlue: '浅蓝色',
+        blue: '蓝色',
+        indigo: '靛蓝色',
+        purple: '紫色',
+        deepPurple: '深紫色',
+        blueGray: '蓝灰色',
+        brown: '棕色',
+        gray: '灰色',
+      },
       refreshRate: '屏幕帧率',
       refreshRateWarning: '没有生效？重启应用试试',
       refreshRateAuto: '自动',
+      refreshRateNone: '没有可选的显示模式',
       themeMode: '主题模式',
       themeModeSystem: '跟随系统',
       themeModeLight: '浅色',
@@ -160,6 +205,29 @@ export const textsZhCn: TranslationTexts = {
       checkUpdate: '检查更新',
       currentVersion: '当前版本',
     },
+  },
+  update: {
+    latest: '当前已经是最新版本！',
+    latestAfterFailure: '当前已经是最新版本',
+    newVersion: ({ tag }) => `发现新版本 ${tag}`,
+    dismiss: '取消',
+    releasePage: 'Github',
+  },
+  network: {
+    connectionTimeout: '连接超时，请检查网络设置',
+    sendTimeout: '',
+    receiveTimeout: '接收响应超时，请检查网络设置',
+    badCertificate: '证书错误',
+    badResponse: '服务器错误，请稍后重试',
+    cancelled: '请求已取消',
+    connectionError: '网络错误，请检查网络设置',
+    unknown: ({ network }) => (network ? `${network}，或未知错误` : '未知错误'),
+    mobile: '正在使用移动数据',
+    wifi: '正在使用 Wi-Fi',
+    ethernet: '正在使用以太网',
+    vpn: '正在使用 VPN',
+    other: '正在使用其他网络',
+    none: '无网络连接',
   },
   comments: {
     keepColors: '保留弹幕颜色',
@@ -206,6 +274,7 @@ export const textsZhCn: TranslationTexts = {
   ui: {
     follow: ({ title }) => `追番 ${title}`,
     unfollow: ({ title }) => `取消追番 ${title}`,
+    watchedUpTo: ({ episode }) => `已追 ${episode} 话`,
     deleteHistory: ({ title }) => `删除 ${title} 的观看记录`,
     backToTop: '回到顶部',
     refresh: '刷新列表',

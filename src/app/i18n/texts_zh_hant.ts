@@ -1,6 +1,10 @@
 import type { TranslationTexts } from './texts_en';
 import { realText } from './text_params';
 
+/** Season index as `AnimeSeason` counts them: 0 winter, 1 spring, 2 summer, 3 autumn. */
+const SEASONS = ['冬', '春', '夏', '秋'] as const;
+const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'] as const;
+
 // Hong Kong and Taiwan read the same Traditional texts.
 export const textsZhHant: TranslationTexts = {
   toast: {
@@ -19,10 +23,12 @@ export const textsZhHant: TranslationTexts = {
     danmakuCannotEmpty: '彈幕內容不能為空',
     danmakuTooLong: '彈幕內容不能超過100個字符',
     danmakuSendSuccess: '發送成功',
+    videoNotFound: '錯誤碼：404',
   },
   dialog: {
     confirm: '確認',
     dismiss: '取消',
+    close: '關閉',
     setDefault: '預設設定',
     danmakuSending: '發送中...',
     danmakuSend: '發送',
@@ -37,12 +43,26 @@ export const textsZhHant: TranslationTexts = {
     favorite: '追番',
     my: '我的',
   },
+  statement: {
+    title: '免責聲明',
+    exit: '退出',
+    accept: '已閱讀並同意',
+  },
+  error: {
+    startupFailed: '初始化失敗',
+    title: '內部錯誤',
+    unknown: '未知錯誤',
+    exit: '退出程式',
+  },
   video: {
     playSpeed: '播放速度',
     collection: '合集 ',
     playingCollection: ({ title }) => `正在播放 ${title}`,
     changeEpisode: '切換選集',
     episodeTotal: ({ total }) => `全 ${total} 話`,
+    seekForward: ({ seconds }) => `快進 ${seconds} 秒`,
+    seekBackward: ({ seconds }) => `快退 ${seconds} 秒`,
+    fastPlayback: ' 倍速播放',
     controls: {
       player: '影片播放器',
       back: '返回',
@@ -100,6 +120,9 @@ export const textsZhHant: TranslationTexts = {
   calendar: {
     title: '時間表',
     empty: '數據還沒有更新 (´;ω;)',
+    seasonTitle: ({ year, season }) => `${year}年${SEASONS[season]}季新番`,
+    seasonButton: ({ year, season }) => `${year}${SEASONS[season]}`,
+    weekday: ({ day }) => WEEKDAYS[day],
   },
   my: {
     private: '隱身模式',
@@ -130,9 +153,31 @@ export const textsZhHant: TranslationTexts = {
     themeSettings: {
       title: '外觀設置',
       colorPalette: '配色方案',
+      palette: {
+        default: '預設',
+        pink: '粉紅色',
+        red: '紅色',
+        orange: '橙色',
+        amber: '琥珀色',
+        yellow: '黃色',
+        lime: '萊姆綠',
+        lightGreen: '淺綠色',
+        green: '綠色',
+        teal: '青色',
+        cyan: '藍綠色',
+        lightBlue: '淺藍色',
+        blue: '藍色',
+        indigo: '靛藍色',
+        purple: '紫色',
+        deepPurple: '深紫色',
+        blueGray: '藍灰色',
+        brown: '棕色',
+        gray: '灰色',
+      },
       refreshRate: '屏幕幀率',
       refreshRateWarning: '沒有生效？重啟應用試試',
       refreshRateAuto: '自動',
+      refreshRateNone: '沒有可選的顯示模式',
       themeMode: '主題模式',
       themeModeSystem: '跟隨系統',
       themeModeLight: '淺色',
@@ -161,6 +206,29 @@ export const textsZhHant: TranslationTexts = {
       checkUpdate: '檢查更新',
       currentVersion: '當前版本',
     },
+  },
+  update: {
+    latest: '當前已經是最新版本！',
+    latestAfterFailure: '當前已經是最新版本',
+    newVersion: ({ tag }) => `發現新版本 ${tag}`,
+    dismiss: '取消',
+    releasePage: 'Github',
+  },
+  network: {
+    connectionTimeout: '連線逾時，請檢查網路設定',
+    sendTimeout: '',
+    receiveTimeout: '接收回應逾時，請檢查網路設定',
+    badCertificate: '憑證錯誤',
+    badResponse: '伺服器錯誤，請稍後再試',
+    cancelled: '請求已取消',
+    connectionError: '網路錯誤，請檢查網路設定',
+    unknown: ({ network }) => (network ? `${network}，或未知錯誤` : '未知錯誤'),
+    mobile: '正在使用行動數據',
+    wifi: '正在使用 Wi-Fi',
+    ethernet: '正在使用乙太網路',
+    vpn: '正在使用 VPN',
+    other: '正在使用其他網路',
+    none: '沒有網路連線',
   },
   comments: {
     keepColors: '保留彈幕顏色',
@@ -207,6 +275,7 @@ export const textsZhHant: TranslationTexts = {
   ui: {
     follow: ({ title }) => `追番 ${title}`,
     unfollow: ({ title }) => `取消追番 ${title}`,
+    watchedUpTo: ({ episode }) => `已追 ${episode} 話`,
     deleteHistory: ({ title }) => `刪除 ${title} 的觀看記錄`,
     backToTop: '回到頂部',
     refresh: '重新整理列表',

@@ -35,6 +35,22 @@ export class Translations {
     return this._texts.menu;
   }
 
+  get statement(): TranslationTexts['statement'] {
+    return this._texts.statement;
+  }
+
+  get error(): TranslationTexts['error'] {
+    return this._texts.error;
+  }
+
+  get update(): TranslationTexts['update'] {
+    return this._texts.update;
+  }
+
+  get network(): TranslationTexts['network'] {
+    return this._texts.network;
+  }
+
   get video(): TranslationTexts['video'] {
     return this._texts.video;
   }

@@ -21,6 +21,7 @@ import { ChineseConverter } from '../utils/chinese_converter';
 import { ProxySettings, Settings } from '../utils/settings';
 import { GStorage } from '../utils/storage';
 import { dialogService } from '../ui/dialog_service';
+import { LocaleSettings } from '../i18n/locale_settings';
 import { SeriesPrefs } from '../utils/series_prefs';
 import { BackupController } from '../backup/backup_controller';
 import { NewEpisodes } from './follow/new_episodes';
@@ -95,7 +96,7 @@ export class IndexModule extends Module {
         ),
     ),
     Bind.singleton(TimelineController, () => new TimelineController()),
-    Bind.singleton(MyController, () => new MyController(dialogService)),
+    Bind.singleton(MyController, () => new MyController(dialogService, () => LocaleSettings.translations)),
     Bind.singleton(
       HistoryController,
       (i) => new HistoryController(i.get(PopularController), GStorage.history, i.get(Settings)),
@@ -122,7 +123,8 @@ export class IndexModule extends Module {
   readonly routes = [
     page('/', 'InitPage', {
       transition: 'none',
-      children: [page('/error', 'ErrorPage', { props: { errorMessage: '未知错误' } })],
+      // The page says the error is unknown, in the user's language.
+      children: [page('/error', 'ErrorPage')],
     }),
     page('/tab', 'IndexPage', { transition: 'none', children: menu().routes }),
     Route.module('/video', new VideoModule()),

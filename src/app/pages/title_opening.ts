@@ -117,7 +117,7 @@ export async function openScheduleEntry(opening: TitleOpening, entry: AnimeSched
     await popular.getVideoLink(entry.link);
   } catch {
     dialogs.dismissLoading();
-    dialogs.showToast('errcode: 404', 'queue');
+    dialogs.showToast(texts.videoNotFound, 'queue');
     return;
   }
   video.title = entry.name ?? '';

@@ -142,7 +142,7 @@ export const VideoPage = observer(function VideoPage() {
 
   const openEpisodes = () =>
     showEpisodeDialog({
-      title: '切换选集',
+      title: i18n.video.changeEpisode,
       episodeCount: video.token.length,
       currentEpisode: video.episode,
       onChangeEpisode: (episode) => page.changeEpisode(episode),
