@@ -104,6 +104,18 @@ export default tseslint.config(
           ],
         },
       ],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'undici',
+              allowTypeImports: true,
+              message: "undici's index loads megabytes the shell never runs: use outgoing/undici_dispatchers.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,5 +1,5 @@
 // What a user feels in the app, in headless Chromium against the real shell: a 5,000-entry catalogue against
-// a 60-entry one (or, for scrolling, against an idle page). Each figure is the subject's own, printed with
+// a 60-entry one (or, for scrolling, against an idle page). Keystrokes have an entry of their own (app_keystroke). Each figure is the subject's own, printed with
 // its aim; the ratio to the peer shows how much of it the catalogue's size costs.
 import type { Page } from 'playwright-core';
 import { comparePair, printPair, spread, type Side } from './harness';
@@ -83,59 +83,11 @@ export default async function appBrowser(): Promise<void> {
       peer: refresh(`${SMALL_CATALOGUE} entries`, smallPage),
     });
 
-    await comparePair({
-      name: 'Keystroke → next frame showing its result, p95 of "1234" typed and erased',
-      measure: 'reported',
-      aimFigure: '≤ 16.7 ms',
-      warmup: 1,
-      rounds: 7,
-      subject: { label: `${CATALOGUE_ENTRIES} entries`, run: () => keystrokesP95(largePage) },
-      peer: { label: `${SMALL_CATALOGUE} entries`, run: () => keystrokesP95(smallPage) },
-    });
-
     await scrolling(largePage);
   } finally {
     await browser.close();
     await Promise.all([large.close(), small.close()]);
   }
-}
-
-/** Arms the page: resolves with ms from the next keydown to the end of the frame after the list last changed. */
-function keyToFrame(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        let keyAt: number | undefined;
-        let frameEnd: number | undefined;
-        const afterFrame = () => requestAnimationFrame(() => setTimeout(() => (frameEnd = performance.now())));
-        const body = document.querySelector('.browse-page__body');
-        const observer = new MutationObserver(afterFrame);
-        if (body) observer.observe(body, { childList: true, subtree: true, characterData: true });
-        const onKey = (event: Event) => {
-          if (keyAt !== undefined) return;
-          keyAt = event.timeStamp;
-          afterFrame();
-          setTimeout(() => {
-            observer.disconnect();
-            done((frameEnd ?? performance.now()) - (keyAt ?? 0));
-          }, 300);
-        };
-        addEventListener('keydown', onKey, { capture: true, once: true });
-      }),
-  );
-}
-
-async function keystrokesP95(page: Page): Promise<number> {
-  const field = page.locator('.popular-search__field');
-  await field.focus();
-  const latencies: number[] = [];
-  for (const key of ['1', '2', '3', '4', 'Backspace', 'Backspace', 'Backspace', 'Backspace']) {
-    const measured = keyToFrame(page);
-    await page.waitForTimeout(20);
-    await page.keyboard.press(key);
-    latencies.push(await measured);
-  }
-  return percentile(latencies, 0.95);
 }
 
 /** Frame intervals (ms) over `run`, from requestAnimationFrame. */

@@ -1,5 +1,8 @@
-// Overlay frame cost beside the `danmaku` library's canvas engine, in headless Chromium at 1280×720.
-// Prints figures, asserts nothing. `npm run bench -- overlay`
+// Overlay frame cost beside the `danmaku` library's canvas engine, in headless Chromium at 1920×1080 and
+// 3840×2160 (device-pixel ratio 1), outline on, with 1,000, 2,000 and 6,000 comments arriving per crossing (the
+// last is where the library falls below 30 fps; ours shows only what its tracks hold). Each round runs every
+// stage and load, ours then the library's, so drift in the machine's load hits both alike. Prints figures,
+// asserts nothing. `npm run bench -- overlay`
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
@@ -8,7 +11,11 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 
 type Kind = 'ours' | 'library';
-const counts = [50, 200, 500];
+const stages: [number, number][] = [
+  [1920, 1080],
+  [3840, 2160],
+];
+const counts = [1000, 2000, 6000];
 const rounds = 3;
 /** One crossing, so the screen holds its full load before measuring starts. */
 const fillMs = 8_500;
@@ -28,7 +35,7 @@ interface Run {
 /** What overlay_page/main.ts puts on the page's global object. */
 interface BenchPage {
   overlayBench: {
-    setup(kind: Kind, count: number): void;
+    setup(kind: Kind, count: number, width: number, height: number): void;
     beginMeasure(): void;
     endMeasure(): { gaps: number[]; onScreen: number; layout?: Run['layout'] };
     teardown(): void;
@@ -46,10 +53,20 @@ async function mainThreadSeconds(cdp: CDPSession): Promise<{ script: number; tas
   return { script: value('ScriptDuration'), task: value('TaskDuration') };
 }
 
-async function measure(page: Page, cdp: CDPSession, kind: Kind, count: number, windowMs = measureMs): Promise<Run> {
-  await page.evaluate(([k, n]) => (globalThis as unknown as BenchPage).overlayBench.setup(k, n), [
+async function measure(
+  page: Page,
+  cdp: CDPSession,
+  kind: Kind,
+  count: number,
+  [width, height]: [number, number],
+  windowMs = measureMs,
+): Promise<Run> {
+  await page.setViewportSize({ width, height });
+  await page.evaluate(([k, n, w, h]) => (globalThis as unknown as BenchPage).overlayBench.setup(k, n, w, h), [
     kind,
     count,
+    width,
+    height,
   ] as const);
   await page.waitForTimeout(fillMs);
   const before = await mainThreadSeconds(cdp);
@@ -85,7 +102,7 @@ function describe(kind: Kind, runs: Run[]): string {
       0.5,
     ).toFixed(2);
   let line = `  ${kind.padEnd(7)} fps ${median((r) => r.fps)}, gaps median ${median((r) => r.gapMedian)} ms p95 ${median((r) => r.gapP95)} ms, script ${median((r) => r.scriptMsPerFrame)} ms/frame (all main-thread tasks ${median((r) => r.taskMsPerFrame)})`;
-  if (kind === 'ours') line += `, on screen ${median((r) => r.onScreen)}`;
+  line += `, on screen ${median((r) => r.onScreen)}`;
   const layouts = runs.flatMap((run) => (run.layout ? [run.layout] : []));
   if (layouts.length > 0) {
     line += `\n          layout per new comment: measuring ${stats(layouts.map((l) => l.measureMs * 1000))} µs, `;
@@ -113,7 +130,10 @@ export default async function overlayBenchmark(): Promise<void> {
   });
   try {
     await buildPage(outDir);
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+    const page = await browser.newPage({
+      viewport: { width: stages[0][0], height: stages[0][1] },
+      deviceScaleFactor: 1,
+    });
     await page.route(`${origin}/**`, async (route) => {
       const path = new URL(route.request().url()).pathname;
       const file = join(outDir, path === '/' ? 'index.html' : path);
@@ -124,27 +144,36 @@ export default async function overlayBenchmark(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
 
-    console.log(`Overlay at 1280×720, ${counts.join('/')} comments, ${rounds} interleaved rounds (ours, library)`);
-    for (const kind of ['ours', 'library'] as const) await measure(page, cdp, kind, 200, 1000);
+    console.log(`Overlay, ${counts.join('/')} comments, ${rounds} interleaved rounds (ours, library)`);
+    for (const kind of ['ours', 'library'] as const) await measure(page, cdp, kind, 200, stages[0], 1000);
     const results = new Map<string, Run[]>();
+    const key = (kind: Kind, count: number, [width, height]: [number, number]) => `${kind}:${count}:${width}x${height}`;
     for (let round = 0; round < rounds; round++) {
-      for (const count of counts) {
-        for (const kind of ['ours', 'library'] as const) {
-          const key = `${kind}:${count}`;
-          results.set(key, [...(results.get(key) ?? []), await measure(page, cdp, kind, count)]);
+      for (const stage of stages) {
+        for (const count of counts) {
+          for (const kind of ['ours', 'library'] as const) {
+            const runs = results.get(key(kind, count, stage)) ?? [];
+            results.set(key(kind, count, stage), [...runs, await measure(page, cdp, kind, count, stage)]);
+          }
         }
       }
     }
-    for (const count of counts) {
-      const mine = results.get(`ours:${count}`)!;
-      const theirs = results.get(`library:${count}`)!;
-      console.log(`${count} comments`);
-      console.log(describe('ours', mine));
-      console.log(describe('library', theirs));
-      console.log(`  fps ratio ours/library: ${stats(mine.map((run, i) => run.fps / theirs[i].fps))}`);
-      console.log(
-        `  script ratio library/ours: ${stats(mine.map((run, i) => theirs[i].scriptMsPerFrame / run.scriptMsPerFrame))}`,
-      );
+    for (const stage of stages) {
+      for (const count of counts) {
+        const mine = results.get(key('ours', count, stage))!;
+        const theirs = results.get(key('library', count, stage))!;
+        console.log(`${stage.join('×')}, ${count} comments`);
+        console.log(describe('ours', mine));
+        console.log(describe('library', theirs));
+        const aim =
+          stage[0] === 1920 && count === 1000
+            ? '   aim: ours ≥ 58 fps'
+            : '   aim: ≥ 2× wherever the library is below 30 fps';
+        console.log(`  fps ratio ours/library: ${stats(mine.map((run, i) => run.fps / theirs[i].fps))}${aim}`);
+        console.log(
+          `  script ratio library/ours: ${stats(mine.map((run, i) => theirs[i].scriptMsPerFrame / run.scriptMsPerFrame))}`,
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -1,6 +1,7 @@
 // The shell's outgoing side in demo mode: opening a new TLS connection with the context that trusts the demo's
-// certificate against Node's default context, and a range seek through the stream proxy against the same
-// request straight to the video host (host and proxy each in a child process, as they are in use).
+// certificate against Node's default context, and a range seek through the stream proxy (the shell's own
+// server) against the same request straight to the video host, and the least any relay costs beside it (host,
+// proxy and relay each in a child process, as they are in use).
 import tls from 'node:tls';
 import { Agent, request } from 'undici';
 import { endpointsAt, selfSignedCertificate } from '../src/shell/testing/outgoing_test_servers';
@@ -9,7 +10,7 @@ import { comparePair } from './harness';
 import { startChild } from './stream_children';
 
 const MEDIA_BYTES = 64 * 1024 * 1024;
-const RANGE = 256 * 1024;
+const RANGE = 64 * 1024;
 const CONNECTIONS = 20;
 const SEEKS = 20;
 
@@ -69,6 +70,12 @@ export default async function shellNetwork(): Promise<void> {
     target: `https://${video.host}/clip.mp4`,
     headers: { referer: 'http://site.example' },
   });
+  const relay = await startChild({
+    role: 'relay',
+    outgoing,
+    target: `https://${video.host}/clip.mp4`,
+    headers: { referer: 'http://site.example' },
+  });
   const direct = new Agent({ connect: { ...tlsOptions(outgoing) } });
   const seeks = (address: string, dispatcher?: Agent) => async () => {
     for (let i = 0; i < SEEKS; i++) {
@@ -87,7 +94,13 @@ export default async function shellNetwork(): Promise<void> {
     subject: { label: 'through the stream proxy', run: seeks(proxied.address) },
     peer: { label: 'straight to the video host', run: seeks(`https://${video.host}/clip.mp4`, direct) },
   });
+  await comparePair({
+    name: `Range seek, the same: the least any relay costs (a bare Node server and undici, no checks)`,
+    measure: 'time',
+    subject: { label: 'through a bare relay', run: seeks(relay.address) },
+    peer: { label: 'straight to the video host', run: seeks(`https://${video.host}/clip.mp4`, direct) },
+  });
 
   await direct.close();
-  await Promise.all([proxied.close(), hostChild.close()]);
+  await Promise.all([proxied.close(), relay.close(), hostChild.close()]);
 }

@@ -1,10 +1,13 @@
 // The shell's resident memory as a user runs it (the bundled shell on the demo site, no window), idle after
-// its start and after a start whose build step rebuilt the app first, against a bare Node process.
+// its start and one load of the app page in Chromium, and after a start whose build step rebuilt the app
+// first, against a bare Node process.
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
 import { packageRoot } from '../src/shell/launch/system';
+import { putSettings } from '../tests/e2e/box_settings';
 import { startShellProcess } from '../tests/helpers/shell_process';
 import { comparePair } from './harness';
 
@@ -17,11 +20,18 @@ async function rssMb(pid: number): Promise<number> {
 
 const settle = () => new Promise((done) => setTimeout(done, IDLE_MS));
 
-async function shellRss(): Promise<number> {
+/** Starts the shell, lets it settle, loads the app once (its first cards, the catalogue fetch), lets it settle. */
+async function shellRss(browser: Browser): Promise<number> {
   const dataDir = await mkdtemp(join(tmpdir(), 'miravale-bench-rss-'));
+  await putSettings(dataDir, { firstRun: false });
   const shell = await startShellProcess({ dataDir, command: [process.execPath, 'dist/shell/main.js'] });
   try {
     await settle();
+    const page = await browser.newPage();
+    await page.goto(shell.url);
+    await page.waitForSelector('.anime-card');
+    await settle();
+    await page.close();
     return await rssMb(shell.child.pid ?? 0);
   } finally {
     await shell.stop();
@@ -48,19 +58,31 @@ function rebuildApp(): void {
 export default async function shellRssBench(): Promise<void> {
   execFileSync(process.execPath, ['--import', 'tsx', 'scripts/build.ts'], { cwd: packageRoot, stdio: 'ignore' });
   const peer = { label: 'bare Node', run: bareNodeRss };
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    await rssPairs(browser, peer);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function rssPairs(browser: Browser, peer: { label: string; run: () => Promise<number> }): Promise<void> {
   await comparePair({
-    name: 'Shell RSS, idle after start',
+    name: 'Shell RSS, idle after start and one page load',
     measure: 'reported',
     unit: 'MB',
     aimFigure: '≤ 80 MB',
     warmup: 1,
     rounds: 3,
-    subject: { label: 'shell (bundled, demo site)', run: shellRss },
+    subject: { label: 'shell (bundled, demo site)', run: () => shellRss(browser) },
     peer,
   });
   const source = join(packageRoot, 'src/app/main.tsx');
   await comparePair({
-    name: 'Shell RSS, idle after a start that rebuilt the app',
+    name: 'Shell RSS, idle after a start that rebuilt the app and one page load',
     measure: 'reported',
     unit: 'MB',
     aimFigure: '≤ 80 MB',
@@ -72,7 +94,7 @@ export default async function shellRssBench(): Promise<void> {
         const now = new Date();
         await utimes(source, now, now);
         rebuildApp();
-        return shellRss();
+        return shellRss(browser);
       },
     },
     peer,

@@ -2,18 +2,25 @@
 // In the benchmark's own process their TLS and copying would share one thread with the client (a browser,
 // in use) and with each other, and charge the proxy for work that runs side by side in reality.
 //   const host = await startChild({ role: 'host', certificate, size });        // host: '127.0.0.1:<port>'
-//   const shell = await startChild({ role: 'proxy', outgoing, target, headers }); // address of the stream
+//   const shell = await startChild({ role: 'proxy', outgoing, target, headers }); // the stream's address on
+//                                                                                   // the shell's own server
+//   const floor = await startChild({ role: 'relay', outgoing, target, headers }); // the least any relay does
 import { fork } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Agent, request } from 'undici';
 import { listen } from '../src/shell/testing/outgoing_test_servers';
-import type { OutgoingOptions } from '../src/shell/outgoing/outgoing_options';
-import { createStreamProxy } from '../src/shell/streams/stream';
+import { tlsOptions, type OutgoingOptions } from '../src/shell/outgoing/outgoing_options';
+import { startShellServer } from '../src/shell/server/server';
+import { createShellServices } from '../src/shell/services';
 
 type Order =
   | { role: 'host'; certificate: { key: string; cert: string }; size: number }
-  | { role: 'proxy'; outgoing: OutgoingOptions; target: string; headers: Record<string, string> };
+  | { role: 'proxy' | 'relay'; outgoing: OutgoingOptions; target: string; headers: Record<string, string> };
 
 export interface Child {
   /** The host's "127.0.0.1:<port>", or the proxy's stream address. */
@@ -40,12 +47,31 @@ async function serveMedia(certificate: { key: string; cert: string }, size: numb
   return server.host;
 }
 
-async function serveProxy(order: Extract<Order, { role: 'proxy' }>): Promise<string> {
-  const proxy = createStreamProxy({ ...order.outgoing, pathPrefix: '/stream' });
+/** The shell's own server and services, as the page's <video> reaches them; the stream is registered here. */
+async function serveProxy(order: Extract<Order, { role: 'proxy' | 'relay' }>): Promise<string> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'miravale-bench-stream-'));
+  const shell = createShellServices({ dataDir, outgoing: order.outgoing, exit: () => undefined });
+  const server = await startShellServer({ port: 0, appDir: dataDir, shell });
+  return server.origin + shell.services.streams.register(order.target, order.headers);
+}
+
+/**
+ * The least a relay can do: a plain Node server passing the range to undici and the body back, with no
+ * checks, no deadline and no server framework. What the proxy costs beyond going direct, this costs too.
+ */
+async function serveRelay(order: Extract<Order, { role: 'proxy' | 'relay' }>): Promise<string> {
+  const agent = new Agent({ connect: tlsOptions(order.outgoing) });
   const server = await listen(
-    http.createServer((req, res) => void proxy.handle(req, res).then((handled) => handled || res.writeHead(404).end())),
+    http.createServer((req, res) => {
+      const headers = { ...order.headers, ...(req.headers.range ? { range: req.headers.range } : {}) };
+      void request(order.target, { headers, dispatcher: agent }).then((answer) => {
+        const copied = ['content-type', 'content-length', 'content-range'] as const;
+        res.writeHead(answer.statusCode, Object.fromEntries(copied.map((name) => [name, answer.headers[name]])));
+        answer.body.pipe(res);
+      });
+    }),
   );
-  return `http://${server.host}${proxy.register(order.target, order.headers)}`;
+  return `http://${server.host}/`;
 }
 
 export async function startChild(order: Order): Promise<Child> {
@@ -68,7 +94,12 @@ export async function startChild(order: Order): Promise<Child> {
 if (process.argv.includes('--serve')) {
   process.once('message', (message) => {
     const order = message as Order;
-    const serving = order.role === 'host' ? serveMedia(order.certificate, order.size) : serveProxy(order);
+    const serving =
+      order.role === 'host'
+        ? serveMedia(order.certificate, order.size)
+        : order.role === 'proxy'
+          ? serveProxy(order)
+          : serveRelay(order);
     void serving.then((address) => process.send?.(address));
   });
 }

@@ -3,6 +3,7 @@
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { AppLocale } from '../src/app/i18n/app_locale';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -53,7 +54,7 @@ describe('the packed package', () => {
         'dist/app/index.html',
         'dist/shell/main.js',
         'dist/shell/media/fallback.mp4',
-        'assets/statements/statements.txt',
+        ...AppLocale.values.map((locale) => locale.statementAsset),
       ]),
     );
     expect(packedFiles.filter((path) => /^src\/|\.tsx?$|\.map$/.test(path))).toEqual([]);

@@ -1,4 +1,4 @@
-// The overlay benchmark's page: one engine at a time on a 1280×720 stage, fed at a steady rate.
+// The overlay benchmark's page: one engine at a time on a stage of the size asked, fed at a steady rate.
 import Danmaku from 'danmaku';
 import { CanvasDanmakuSurface, animationFrames } from '../../src/app/danmaku_overlay/browser/canvas_danmaku_surface';
 import { DanmakuScreenState } from '../../src/app/danmaku_overlay/danmaku_screen_state';
@@ -6,14 +6,14 @@ import type { TextBitmap } from '../../src/app/danmaku_overlay/danmaku_surface';
 import { DanmakuContentItem } from '../../src/app/danmaku_overlay/models/danmaku_content_item';
 import { DanmakuOption } from '../../src/app/danmaku_overlay/models/danmaku_option';
 
-const width = 1280;
-const height = 720;
+let width = 1280;
+let height = 720;
 const durationS = 8;
 const fontSize = 16;
 const fontFamily = 'sans-serif';
 const stage = document.getElementById('stage')!;
 
-/** Short comments, so the tracks can hold 500 at once; the same sequence for both engines. */
+/** Short comments, so the tracks can hold thousands at once; the same sequence for both engines. */
 function texts(count: number): string[] {
   const glyphs = '弹幕测试好看哈哈草前方高能欢迎回来名场面泪目这里是第一次看完结撒花';
   let seed = 7;
@@ -98,7 +98,8 @@ function library(): Engine {
   const style = { font: `${fontSize}px ${fontFamily}`, fillStyle: '#fff', strokeStyle: '#000', lineWidth: 2 };
   return {
     add: (text) => danmaku.emit({ text, mode: 'rtl', style: style as unknown as CanvasRenderingContext2D }),
-    onScreen: () => -1,
+    // Where no lane is free the library lays a comment over others; its running list is what it draws.
+    onScreen: () => (danmaku as unknown as { _: { runningList: unknown[] } })._.runningList.length,
     stop: () => {
       danmaku.destroy();
       host.remove();
@@ -125,8 +126,10 @@ function recordFrames(time: number): void {
 }
 requestAnimationFrame(recordFrames);
 
-/** Starts `kind` with comments arriving so that about `count` are on screen once the first have crossed. */
-function setup(kind: 'ours' | 'library', count: number): void {
+/** Starts `kind` on a `w`×`h` stage with comments arriving so that about `count` are on screen once the first have crossed. */
+function setup(kind: 'ours' | 'library', count: number, w: number, h: number): void {
+  [width, height] = [w, h];
+  Object.assign(stage.style, { width: `${w}px`, height: `${h}px` });
   const made = kind === 'ours' ? ours() : { engine: library(), surface: undefined };
   const perTick = count / durationS / 20;
   let due = 0;

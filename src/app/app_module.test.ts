@@ -79,7 +79,8 @@ describe('AppModule', () => {
 
   it('gives the fixed pages their arguments', async () => {
     const { router } = await harness.restart();
-    expect(router.navigate('/error').route.pages[1].props).toEqual({ errorMessage: '未知错误' });
+    // The error route passes no message: the page itself says the error is unknown, in the user's language.
+    expect(router.navigate('/error').route.pages[1].props).toEqual({});
     expect(router.navigate('/tab/my/about/license').route.pages[1].props).toEqual({
       applicationName: 'Miravale',
       applicationVersion: '1.3.5',

@@ -29,7 +29,7 @@ function InitFailureApp({ error, hint }: { error: unknown; hint?: string }) {
 }
 
 function runInitFailure(error: unknown, hint?: string): void {
-  document.title = '初始化失败';
+  document.title = LocaleSettings.translations.error.startupFailed;
   createRoot(rootElement()).render(
     <TranslationProvider>
       <InitFailureApp error={error} hint={hint} />

@@ -1,26 +1,30 @@
-// The demo video host's certificate, made in a worker thread that then ends: the certificate library and what
-// it loads weigh some fifteen megabytes that an idle shell would otherwise keep for the whole run.
+// The demo video host's certificate, made by a short-lived Node process: the certificate library and what it
+// loads weigh some fifteen megabytes that an idle shell would otherwise keep for the whole run, and a worker
+// thread, though it ends, leaves some ten megabytes of its allocations with the shell's memory.
+import { execFile } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
 
 export interface DemoCertificate {
   key: string;
   cert: string;
 }
 
-// Plain script text (worker code is not bundled); the library comes by the file URL resolved here.
-const WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
-import(workerData.library)
-  .then((library) => (library.generate ?? library.default.generate)(workerData.attributes, workerData.options))
-  .then((pems) => parentPort.postMessage({ key: pems.private, cert: pems.cert }));
+// Plain script text (it is not bundled); the library comes by the file URL resolved here, the order as JSON
+// in the last argument, and the pems go back as JSON on stdout.
+const MAKER = `
+const order = JSON.parse(process.argv.at(-1));
+order.options.notBeforeDate = new Date(order.options.notBeforeDate);
+order.options.notAfterDate = new Date(order.options.notAfterDate);
+const library = await import(order.library);
+const pems = await (library.generate ?? library.default.generate)(order.attributes, order.options);
+process.stdout.write(JSON.stringify({ key: pems.private, cert: pems.cert }));
 `;
 
 /** A certificate for 127.0.0.1 and localhost, valid from a day ago for ninety days. */
 export async function makeCertificate(): Promise<DemoCertificate> {
   const now = Date.now();
-  const workerData = {
+  const order = {
     library: pathToFileURL(createRequire(import.meta.url).resolve('selfsigned')).href,
     attributes: [{ name: 'commonName', value: '127.0.0.1' }],
     options: {
@@ -42,13 +46,16 @@ export async function makeCertificate(): Promise<DemoCertificate> {
       ],
     },
   };
-  const worker = new Worker(WORKER, { eval: true, workerData });
-  return new Promise<DemoCertificate>((done, fail) => {
-    worker.once('message', (pems: DemoCertificate) => {
-      done(pems);
-      void worker.terminate();
-    });
-    worker.once('error', fail);
-    worker.once('exit', (code) => fail(new Error(`The certificate worker ended with ${code} before answering`)));
-  });
+  // The maker needs none of the loaders or flags this process may run with.
+  const options = { maxBuffer: 1024 * 1024, env: { ...process.env, NODE_OPTIONS: '' } };
+  const stdout = await new Promise<string>((done, fail) =>
+    execFile(
+      process.execPath,
+      ['--input-type=module', '--eval', MAKER, JSON.stringify(order)],
+      options,
+      (error, out, err) =>
+        error ? fail(new Error(`The certificate maker failed: ${err || error.message}`)) : done(out),
+    ),
+  );
+  return JSON.parse(stdout) as DemoCertificate;
 }

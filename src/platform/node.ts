@@ -1,9 +1,9 @@
 // The Node implementation of the platform: the shell's services (assembled as the shell assembles them) called
-// directly, for tests and tools. Streams need a real address a player can open, so a small loopback server
-// starts with the first one.
+// directly, for tests and tools. Streams and finished downloads need a real address a player can open, so a
+// small loopback server starts with the first one.
 import { createServer, type Server } from 'node:http';
 import type { OutgoingOptions } from '../shell/outgoing/outgoing_options';
-import { createShellServices, type ShellServices } from '../shell/services';
+import { createShellServices, type ShellServiceOptions, type ShellServices } from '../shell/services';
 import { installPlatform, type Endpoints, type Platform, type StreamService } from './platform';
 
 export interface NodePlatformOptions {
@@ -13,6 +13,8 @@ export interface NodePlatformOptions {
   trustedCertificates?: string[];
   extraAllowedHosts?: string[];
   dandanplayCredentials?: { appId: string; appSecret: string };
+  /** Shorter waits or a failing disk for the downloads, in tests. */
+  downloads?: ShellServiceOptions['downloads'];
   /** Also receives every debug line (they are collected in `logs` regardless). */
   debugPrint?: (line: string) => void;
 }
@@ -25,13 +27,17 @@ export interface NodePlatform extends Platform {
 }
 
 /** Serves `proxy` on a loopback port of its own, started with the first stream. */
-function createLoopbackStreams(proxy: ShellServices['streams']): StreamService & { close(): Promise<void> } {
+function createLoopbackStreams(
+  proxy: ShellServices['streams'],
+  copies: ShellServices['downloads'],
+): StreamService & { origin(): Promise<string>; close(): Promise<void> } {
   let listening: Promise<{ server: Server; origin: string }> | undefined;
 
   function start(): Promise<{ server: Server; origin: string }> {
     listening ??= new Promise((done, fail) => {
       const server = createServer((req, res) => {
-        proxy.handle(req, res).then(
+        const served = async () => (await copies.handle(req, res)) || proxy.handle(req, res);
+        served().then(
           (handled) => handled || res.writeHead(404).end(),
           () => res.headersSent || res.writeHead(502).end(),
         );
@@ -54,6 +60,7 @@ function createLoopbackStreams(proxy: ShellServices['streams']): StreamService &
     async release(address) {
       proxy.release(address);
     },
+    origin: async () => (await start()).origin,
     async close() {
       if (!listening) return;
       const { server } = await listening;
@@ -80,9 +87,15 @@ export function useNodePlatform(options: NodePlatformOptions): NodePlatform {
     extraAllowedHosts: options.extraAllowedHosts,
     dandanplayCredentials: options.dandanplayCredentials,
   };
-  const shell = createShellServices({ dataDir: options.supportDir, outgoing, exit: (code) => void exit(code) });
+  const shell = createShellServices({
+    dataDir: options.supportDir,
+    outgoing,
+    downloads: options.downloads,
+    exit: (code) => void exit(code),
+  });
   const { services } = shell;
-  const streams = createLoopbackStreams(services.streams);
+  const streams = createLoopbackStreams(services.streams, services.downloads);
+  const { playPath, ...downloads } = services.downloads;
   const close = async () => {
     await Promise.all([streams.close(), shell.close()]);
   };
@@ -96,6 +109,7 @@ export function useNodePlatform(options: NodePlatformOptions): NodePlatform {
     // Every service as the shell makes it, but for those the page's side of the wire completes.
     ...services,
     streams,
+    downloads: { ...downloads, playAddress: async (id) => (await streams.origin()) + (await playPath(id)) },
     sync: services.sync,
     system: {
       ...services.system,

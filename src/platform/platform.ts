@@ -9,6 +9,7 @@ export type { CoverCacheService } from './covers/contract';
 export { BOX_FILE_NAME, BOX_NAME, type ByteRange, type FilesService } from './files/contract';
 export type { HttpErrorKind, HttpRequest, HttpResponse, HttpResult, HttpService } from './http/contract';
 export type { StreamService } from './streams/contract';
+export type { DownloadsService } from './downloads/contract';
 export {
   HARDWARE_DECODING_PREFERENCE,
   PAGE_BACKGROUND_PREFERENCE,

@@ -2,6 +2,7 @@
 // The launch token arrives once in the page's address; it is kept for the tab's life (a reload still works)
 // and taken out of the address bar so it does not linger in history or screenshots.
 import { webCovers } from './covers/web';
+import { webDownloads } from './downloads/web';
 import { webFiles } from './files/web';
 import { webHttp } from './http/web';
 import type { PageSession, Platform, PlatformServices } from './platform';
@@ -16,6 +17,7 @@ const WEB_SERVICES: { [Name in keyof PlatformServices]: WebService<PlatformServi
   files: webFiles,
   http: webHttp,
   streams: webStreams,
+  downloads: webDownloads,
   system: webSystem,
   covers: webCovers,
   sync: webSync,

@@ -1,5 +1,10 @@
 #!/usr/bin/env node
 // The `miravale` command.
-import { main } from './launch/cli';
+import { setFlagsFromString } from 'node:v8';
 
+// V8 grows the space for new objects to 32 MB at the first busy moment and keeps it, a third of an idle shell.
+// Its size limit is fixed when the heap is made (only a flag the user would type could set it), but whether it
+// grows is read each time, so it is pinned at its first size here, before the shell's code loads.
+setFlagsFromString('--semi-space-growth-factor=1');
+const { main } = await import('./launch/cli');
 process.exit(await main(process.argv.slice(2)));

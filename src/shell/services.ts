@@ -7,15 +7,24 @@ import { CONNECTION_ROUTE_ACCESS, type RouteAccess } from '../platform/wire';
 import { createBodyBudget } from './outgoing/body_budget';
 import type { OutgoingOptions } from './outgoing/outgoing_options';
 import { coversService } from './routes/covers';
+import { downloadsService } from './routes/downloads';
 import { filesService } from './routes/files';
 import { httpService } from './routes/http';
-import type { ServiceContext, ShellService } from './routes/shell_service';
+import type { DownloadTestOptions, ServiceContext, ShellService } from './routes/shell_service';
 import { streamsService } from './routes/streams';
 import { syncService } from './routes/sync';
 import { systemService } from './routes/system';
 
 /** Every platform service of the shell, built and served in this order; a new service adds its line here. */
-const SHELL_SERVICES = [filesService, httpService, streamsService, systemService, syncService, coversService] as const;
+const SHELL_SERVICES = [
+  filesService,
+  httpService,
+  streamsService,
+  downloadsService,
+  systemService,
+  syncService,
+  coversService,
+] as const;
 
 type Listed = (typeof SHELL_SERVICES)[number];
 
@@ -27,6 +36,7 @@ export interface ShellServiceOptions {
   dataDir: string;
   outgoing: OutgoingOptions;
   exit(code: number): void;
+  downloads?: DownloadTestOptions;
 }
 
 export interface AssembledShellServices {
@@ -66,6 +76,7 @@ export function createShellServices(options: ShellServiceOptions): AssembledShel
     dataDir: options.dataDir,
     outgoing,
     exit: options.exit,
+    downloads: options.downloads,
     // Looked up at each call, once the services below exist, so a wrapper put on the http service later (a
     // test's) sees these requests too.
     request: (call) => services.http.request(call),

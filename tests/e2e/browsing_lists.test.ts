@@ -21,7 +21,7 @@ describe('Favorite', () => {
     await expect.poll(() => first.page.getByText(textsEn.toast.favoriteToast).isVisible()).toBe(true);
     await openTab(first.page, 2);
     await expect.poll(() => cardNames(first.page)).toEqual([name]);
-    expect(await card(first.page, name).textContent()).toContain('已追 1 話');
+    expect(await card(first.page, name).textContent()).toContain(textsEn.ui.watchedUpTo({ episode: 1 }));
     await first.files.settled();
     await first.context.close();
     await own.stop();
@@ -94,13 +94,13 @@ describe('a schedule entry', () => {
     const day = (label: string) => page.locator('md-primary-tab', { hasText: label }).click();
     const row = (name: string) => page.locator('.day-pager__page:not([inert]) .schedule-day__row', { hasText: name });
 
-    await day('三');
+    await day(textsEn.calendar.weekday({ day: 2 }));
     await row(demoSeries.scheduleUnlinked.name).click();
     await expect.poll(() => page.getByText(textsEn.toast.animeNotExist).isVisible()).toBe(true);
     expect(await page.locator('.video-page').count()).toBe(0);
 
     // Its catalogue title carries a group word, so it opens as a title the catalogue does not know.
-    await day('二');
+    await day(textsEn.calendar.weekday({ day: 1 }));
     await row(demoSeries.scheduleVariant.scheduleName).click();
     await expect
       .poll(() => page.locator('.video-page .bangumi-panel__playing').textContent())
@@ -109,19 +109,27 @@ describe('a schedule entry', () => {
   });
 });
 
+interface Season {
+  year: number;
+  /** 0 winter, 1 spring, 2 summer, 3 autumn. */
+  season: number;
+}
+
 /** The time machine's offer on `now`: this year and the two before, autumn to winter, begun seasons only. */
-function expectedSeasons(now: Date): { offered: string[]; placeholders: number } {
-  const startMonth: Record<string, number> = { 秋: 9, 夏: 6, 春: 3, 冬: 0 };
-  const offered: string[] = [];
+function expectedSeasons(now: Date): { offered: Season[]; placeholders: number } {
+  const offered: Season[] = [];
   let placeholders = 0;
   for (const year of [now.getFullYear(), now.getFullYear() - 1, now.getFullYear() - 2]) {
-    for (const [season, month] of Object.entries(startMonth)) {
-      if (new Date(year, month, 2) < now) offered.push(`${year}${season}`);
+    for (const season of [3, 2, 1, 0]) {
+      // Each season starts on the 2nd of its first month.
+      if (new Date(year, season * 3, 2) < now) offered.push({ year, season });
       else placeholders++;
     }
   }
   return { offered, placeholders };
 }
+
+const seasonButton = (season: Season) => textsEn.calendar.seasonButton(season);
 
 async function timeMachine(page: Page) {
   await page.locator('.timeline-page__season').click();
@@ -146,21 +154,22 @@ describe.each(layouts)('Calendar on a %s', (_, layout) => {
         .locator('md-tabs')
         .evaluate((tabs) => (tabs as HTMLElement & { activeTabIndex: number }).activeTabIndex),
     ).toBe(today);
-    expect(await page.locator('md-primary-tab[active]').textContent()).toBe('一二三四五六日'[today]);
+    expect(await page.locator('md-primary-tab[active]').textContent()).toBe(textsEn.calendar.weekday({ day: today }));
 
     const expected = expectedSeasons(new Date());
     const offer = await timeMachine(page);
-    expect(offer.buttons).toEqual(expected.offered);
+    expect(offer.buttons).toEqual(expected.offered.map(seasonButton));
     expect(offer.placeholders).toBe(expected.placeholders);
     // The season shown, that of the moment the program started, is marked from the first opening on.
-    expect(offer.filled).toEqual([expected.offered[0]]);
+    expect(offer.filled).toEqual([seasonButton(expected.offered[0])]);
 
     const previous = expected.offered[1];
-    await offer.choose(previous);
-    const title = `${previous.slice(0, 4)}年${previous.slice(4)}季新番`;
-    await expect.poll(() => page.locator('.timeline-page__season').textContent()).toContain(title);
+    await offer.choose(seasonButton(previous));
+    await expect
+      .poll(() => page.locator('.timeline-page__season').textContent())
+      .toContain(textsEn.calendar.seasonTitle(previous));
     expect(await page.locator('md-dialog[open]').count()).toBe(0);
-    expect((await timeMachine(page)).filled).toEqual([previous]);
+    expect((await timeMachine(page)).filled).toEqual([seasonButton(previous)]);
     await context.close();
   });
 });

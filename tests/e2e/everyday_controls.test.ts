@@ -132,7 +132,7 @@ describe.each(layouts)('on a %s, what looks pressable is', (_, layout) => {
         .nth(index)
         .locator('.palette__swatch')
         .evaluate((node) => getComputedStyle(node).backgroundColor);
-    const purple = colorThemeTypes.findIndex(({ label }) => label === '紫色');
+    const purple = colorThemeTypes.findIndex(({ name }) => name === 'purple');
 
     await openRow(page, textsEn.my.themeSettings.colorPalette);
     expect((await pressed()).map((value, index) => [index, value]).filter(([, value]) => value === 'true')).toEqual([

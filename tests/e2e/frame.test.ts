@@ -1,5 +1,6 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { textsEn } from '../../src/app/i18n/texts_en';
 import { desktop, openApp, phone, useE2eSession } from './shell_fixture';
 
 const e2e = useE2eSession();
@@ -23,7 +24,7 @@ async function selectedIndex(page: Page): Promise<number> {
 }
 
 async function open(options: BrowserContextOptions): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await openApp(e2e.browser, home.shell, options);
+  const { context, page } = await openApp(e2e.browser, home.shell, { ...options, locale: 'en-US' });
   await expect.poll(() => shownPath(page)).toBe('/tab/popular/');
   return { page, close: () => context.close() };
 }
@@ -34,10 +35,10 @@ describe('the tab frame', () => {
     expect(await page.locator('nav.navigation-bar').isVisible()).toBe(true);
     expect(await page.locator('nav.navigation-rail').count()).toBe(0);
     expect(await page.locator('nav.navigation-bar .nav-destination__label').allTextContents()).toEqual([
-      'Home',
-      'Calendar',
-      'Favorite',
-      'My',
+      textsEn.menu.home,
+      textsEn.menu.calendar,
+      textsEn.menu.favorite,
+      textsEn.menu.my,
     ]);
     await close();
   });
@@ -49,7 +50,9 @@ describe('the tab frame', () => {
     await page.locator('nav.navigation-rail button').nth(2).click();
     await expect.poll(() => shownPath(page)).toBe('/tab/follow/');
     expect(await selectedIndex(page)).toBe(2);
-    expect(await page.locator('nav.navigation-rail .nav-destination__label').allTextContents()).toEqual(['Favorite']);
+    expect(await page.locator('nav.navigation-rail .nav-destination__label').allTextContents()).toEqual([
+      textsEn.menu.favorite,
+    ]);
     await close();
   });
 
@@ -114,7 +117,7 @@ describe('back requests', () => {
     const { page, close } = await open(phone);
     await page.locator('nav button').nth(3).click();
     await expect.poll(() => shownPath(page)).toBe('/tab/my/');
-    await page.getByRole('button', { name: 'History', exact: true }).click();
+    await page.getByRole('button', { name: textsEn.my.history.title, exact: true }).click();
     await expect.poll(() => shownPath(page)).toBe('/history/');
     await expect.poll(() => page.locator('nav.navigation-bar').isVisible()).toBe(false);
     await page.locator('.sys-app-bar__leading').click();

@@ -146,7 +146,7 @@ describe('comment service', () => {
       await openTitle(page, series.name);
       await page.getByText(texts.commentsUnreachable).waitFor({ timeout: 20_000 });
       await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
-      expect(await page.getByText('当前剧集没有找到弹幕的说').count()).toBe(0);
+      expect(await page.getByText(textsEn.toast.danmakuEmpty).count()).toBe(0);
       await context.close();
     } finally {
       await shell.close();

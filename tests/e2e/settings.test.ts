@@ -210,7 +210,7 @@ describe('theme settings', () => {
     const swatches = page.locator('md-dialog .palette__entry');
     // The labels, not the entries' whole text: the entry in use also carries a check icon.
     expect(await page.locator('md-dialog .palette__label').allInnerTexts()).toEqual(
-      colorThemeTypes.map(({ label }) => label),
+      colorThemeTypes.map(({ name }) => en.my.themeSettings.palette[name]),
     );
     await swatches.nth(1).click();
     await dialogClosed(page);
@@ -297,9 +297,7 @@ describe('the proxy', () => {
       ] as const) {
         await confirmProxy(page, host, port);
         await refreshHome(page);
-        await expect
-          .poll(() => toastTexts(page), { timeout: 20_000 })
-          .toContain('Network error, please check your network settings');
+        await expect.poll(() => toastTexts(page), { timeout: 20_000 }).toContain(en.network.connectionError);
         await openMyPage(page, en.my.otherSettings.title);
       }
       const tunnelled = proxy.tunnels.length;
@@ -379,15 +377,15 @@ describe('the about page', () => {
 
     setup.shell.demo.data.releaseTag = '1.3.5';
     await openRow(page, en.my.about.checkUpdate);
-    await expect.poll(() => toastTexts(page)).toEqual(['Already the latest version!']);
+    await expect.poll(() => toastTexts(page)).toEqual([en.update.latest]);
     expect(await page.locator('md-dialog').count()).toBe(0);
 
     setup.shell.demo.data.releaseTag = '1.4.0';
     await openRow(page, en.my.about.checkUpdate);
     const dialog = page.locator('md-dialog');
-    await dialog.getByText('New Version 1.4.0').waitFor();
-    expect(await dialog.locator('md-text-button').allInnerTexts()).toEqual(['Dismiss', 'Github']);
-    await dialog.getByText('Github').click();
+    await dialog.getByText(en.update.newVersion({ tag: '1.4.0' })).waitFor();
+    expect(await dialog.locator('md-text-button').allInnerTexts()).toEqual([en.update.dismiss, en.update.releasePage]);
+    await dialog.getByText(en.update.releasePage).click();
     await expect
       .poll(() => setup.shell.opened.at(-1))
       .toBe(endpoints.codeHostWeb + '/Tolmarek/Miravale/releases/latest');

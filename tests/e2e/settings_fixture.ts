@@ -21,9 +21,11 @@ export async function openMy(browser: Browser, url: string, layout: BrowserConte
   return page;
 }
 
-/** From the My tab, the page behind the row titled `title`. */
+/** From the My tab, the page behind the row titled exactly `title` (another row's subtitle may name it too). */
 export async function openRow(page: Page, title: string): Promise<void> {
-  await top(page).locator('.settings-row', { hasText: title }).click();
+  await top(page)
+    .locator('.settings-row', { has: page.getByText(title, { exact: true }) })
+    .click();
 }
 
 export interface AxControl {

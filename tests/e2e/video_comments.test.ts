@@ -79,7 +79,9 @@ describe('comments the way the viewer set them', () => {
       expect(shifted).toBeGreaterThanOrEqual(2);
       expect(shifted - plain).toBeGreaterThan(1);
       // The clip ends and episode 2 starts with the same offset.
-      await expect.poll(() => markedEpisode(again.page), { timeout: 15_000 }).toBe('Episode 2');
+      await expect
+        .poll(() => markedEpisode(again.page), { timeout: 15_000 })
+        .toBe(textsEn.toast.currentEpisode({ episode: 2 }));
       // The new episode's player clears the overlay as it starts.
       await expect
         .poll(async () => (await currentTime(again.page)) < 1.5 && (await placedComments(again.page)).length === 0)
@@ -106,7 +108,7 @@ describe('comments the way the viewer set them', () => {
     await keyword.fill('霧港');
     await keyword.press('Enter');
     await sheet(page)
-      .getByRole('button', { name: new RegExp(`· ${series.episodes} episodes$`) })
+      .getByRole('button', { name: new RegExp(`${texts.matchResult({ title: '', count: series.episodes }).trim()}$`) })
       .click();
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await placedComments(page)).length, { timeout: 10_000 }).toBeGreaterThan(0);
@@ -183,17 +185,21 @@ describe('comments the way the viewer set them', () => {
     await expect
       .poll(() =>
         sheet(page)
-          .getByText(/Opening marked at 00:0\d/)
+          .getByText(new RegExp(texts.openingMarked({ time: '00:0\\d' })))
           .count(),
       )
       .toBe(1);
     await page.keyboard.press('Escape');
-    await expect.poll(() => markedEpisode(page), { timeout: 15_000 }).toBe('Episode 2');
+    await expect
+      .poll(() => markedEpisode(page), { timeout: 15_000 })
+      .toBe(textsEn.toast.currentEpisode({ episode: 2 }));
     const skip = page.getByRole('button', { name: texts.skipOpening });
     await skip.waitFor({ timeout: 10_000 });
     // Ninety seconds past the mark is past this five-second clip's end: the next episode starts.
     await skip.click();
-    await expect.poll(() => markedEpisode(page), { timeout: 15_000 }).toBe('Episode 3');
+    await expect
+      .poll(() => markedEpisode(page), { timeout: 15_000 })
+      .toBe(textsEn.toast.currentEpisode({ episode: 3 }));
     await context.close();
   });
 
@@ -205,7 +211,7 @@ describe('comments the way the viewer set them', () => {
     const kind = await page.evaluate(() =>
       'documentPictureInPicture' in window ? 'document' : document.pictureInPictureEnabled ? 'element' : 'none',
     );
-    const button = page.getByRole('button', { name: /^Picture in picture/ });
+    const button = page.getByRole('button', { name: new RegExp(`^${texts.pictureInPicture}`) });
     if (kind === 'none') {
       expect(await button.count()).toBe(0);
     } else if (kind === 'element') {

@@ -9,6 +9,7 @@ import { currentTime, markedEpisode, openTitle, placedComments, videoState } fro
 
 const e2e = useE2eSession();
 const controls = textsEn.video.controls;
+const episodeLabel = (episode: number) => textsEn.toast.currentEpisode({ episode });
 const series = demoSeries.thirtyThree;
 
 describe.each(layouts)('on a %s', (_layout, layout) => {
@@ -16,10 +17,10 @@ describe.each(layouts)('on a %s', (_layout, layout) => {
     const shell = await e2e.shell(await e2e.dataDirPastFirstRun({ playResume: true }));
     const { context, page, files } = await openHome(e2e.browser, shell, layout);
     await openTitle(page, series.name);
-    expect(await markedEpisode(page)).toBe('Episode 1');
+    expect(await markedEpisode(page)).toBe(episodeLabel(1));
     await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
     // The five-second clip ends and the next episode starts by itself.
-    await expect.poll(() => markedEpisode(page), { timeout: 15_000 }).toBe('Episode 2');
+    await expect.poll(() => markedEpisode(page), { timeout: 15_000 }).toBe(episodeLabel(2));
     await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(3);
     await page.keyboard.press(' ');
     await expect.poll(async () => (await videoState(page))?.paused).toBe(true);
@@ -31,7 +32,7 @@ describe.each(layouts)('on a %s', (_layout, layout) => {
 
     await openTitle(page, series.name);
     await expect.poll(() => page.getByText(textsEn.toast.historyToast({ episode: 2 })).isVisible()).toBe(true);
-    expect(await markedEpisode(page)).toBe('Episode 2');
+    expect(await markedEpisode(page)).toBe(episodeLabel(2));
     // Resumed at the whole second written on leaving, well before it could have played that far.
     await page.locator('.video-page video').waitFor();
     await expect.poll(() => currentTime(page), { timeout: 1500 }).toBeGreaterThanOrEqual(3);
@@ -73,7 +74,7 @@ describe.each(layouts)('on a %s', (_layout, layout) => {
     await page.mouse.move(layer!.x + layer!.width / 2, layer!.y + layer!.height / 2);
     await page.mouse.down();
     await expect.poll(async () => (await videoState(page))?.playbackRate).toBe(3.75);
-    await expect.poll(() => page.getByText('倍速播放').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText(textsEn.video.fastPlayback.trim()).isVisible()).toBe(true);
     await page.mouse.up();
     await expect.poll(async () => (await videoState(page))?.playbackRate).toBe(1.5);
     await context.close();
@@ -83,8 +84,8 @@ describe.each(layouts)('on a %s', (_layout, layout) => {
     const shell = await e2e.shell(await e2e.dataDirPastFirstRun());
     const { context, page } = await openHome(e2e.browser, shell, layout);
     await openTitle(page, series.name);
-    await page.locator('.bangumi-panel__tile', { hasText: `Episode ${series.episodes}` }).click();
-    await expect.poll(() => markedEpisode(page)).toBe(`Episode ${series.episodes}`);
+    await page.locator('.bangumi-panel__tile', { hasText: episodeLabel(series.episodes) }).click();
+    await expect.poll(() => markedEpisode(page)).toBe(episodeLabel(series.episodes));
     await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
     await page.locator('.player-body').focus();
 
@@ -102,7 +103,7 @@ describe.each(layouts)('on a %s', (_layout, layout) => {
     await page.keyboard.press('ArrowRight');
     await expect.poll(async () => (await videoState(page))?.ended, { timeout: 5000 }).toBe(true);
     await page.waitForTimeout(2500);
-    expect(await markedEpisode(page)).toBe(`Episode ${series.episodes}`);
+    expect(await markedEpisode(page)).toBe(episodeLabel(series.episodes));
     expect((await videoState(page))?.ended).toBe(true);
     await context.close();
   });

@@ -11,14 +11,16 @@ export interface ToolkitLocale {
 
 /** The four locales the program ships, in the order of the supported list and of the device matching. */
 export class AppLocale {
-  static readonly en = new AppLocale('en', 'en', undefined, undefined, textsEn);
-  static readonly zhCn = new AppLocale('zhCn', 'zh', undefined, 'CN', textsZhCn);
-  static readonly zhHk = new AppLocale('zhHk', 'zh', undefined, 'HK', textsZhHant);
-  static readonly zhTw = new AppLocale('zhTw', 'zh', undefined, 'TW', textsZhHant);
+  static readonly en = new AppLocale('en', 'en', undefined, undefined, textsEn, 'statements.en.txt');
+  static readonly zhCn = new AppLocale('zhCn', 'zh', undefined, 'CN', textsZhCn, 'statements.txt');
+  static readonly zhHk = new AppLocale('zhHk', 'zh', undefined, 'HK', textsZhHant, 'statements.zh-Hant.txt');
+  static readonly zhTw = new AppLocale('zhTw', 'zh', undefined, 'TW', textsZhHant, 'statements.zh-Hant.txt');
 
   static readonly values: readonly AppLocale[] = [AppLocale.en, AppLocale.zhCn, AppLocale.zhHk, AppLocale.zhTw];
 
   readonly toolkitLocale: ToolkitLocale;
+  /** The first-run statement in this locale's language, a text asset of the package. */
+  readonly statementAsset: string;
 
   private constructor(
     readonly name: string,
@@ -26,8 +28,10 @@ export class AppLocale {
     readonly scriptCode: string | undefined,
     readonly countryCode: string | undefined,
     private readonly _texts: TranslationTexts,
+    statementFile: string,
   ) {
     this.toolkitLocale = countryCode ? { languageCode, countryCode } : { languageCode };
+    this.statementAsset = `assets/statements/${statementFile}`;
   }
 
   /** A fresh translations root of this locale. */

@@ -2,6 +2,8 @@ import { reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { AppLocale } from './app_locale';
 import { LocaleSettingsStore } from './locale_settings';
+import { textsEn } from './texts_en';
+import { textsZhCn } from './texts_zh_cn';
 import { matchAppLocale } from './locale_matching';
 
 describe('matchAppLocale', () => {
@@ -57,7 +59,7 @@ describe('LocaleSettings.useDeviceLocale', () => {
     settings.setLocale(AppLocale.en);
     settings.setLocale(AppLocale.zhCn);
     stop();
-    expect(seen).toEqual(['我的', 'My', '我的']);
+    expect(seen).toEqual([textsZhCn.menu.my, textsEn.menu.my, textsZhCn.menu.my]);
     expect(settings.localeData).toBe(first);
   });
 });

@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import {
+  LATIN_NAMES_IN_CHINESE,
+  latinWords,
+  simplifiedOnlyCharacters,
+  traditionalOnlyCharacters,
+} from '../../../tests/helpers/chinese_script';
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppLocale, AppLocaleUtils } from './app_locale';
 import { LocaleSettingsStore } from './locale_settings';
 import { TranslationProvider } from './translation_provider';
+import { textsEn } from './texts_en';
+import { textsZhCn } from './texts_zh_cn';
+import { textsZhHant } from './texts_zh_hant';
 import { Translations, type TranslationValue } from './translations';
 
 const [en, zhCn, zhHk, zhTw] = AppLocale.values.map((locale) => locale.build());
@@ -30,24 +39,42 @@ describe('translation tables', () => {
     .map((name) => `anime.${name}`)
     .concat(['spring', 'summer', 'autumn', 'winter'].map((season) => `anime.seaons.${season}`));
 
-  // Failures of the catalogue load, the notice of a page taken over and the video page's control names have
-  // keys of their own.
-  const ownKeys = ['dialog.otherWindow', 'dialog.takeBack', 'popular.loadFailed', 'popular.retry'];
-  const isOwn = (key: string) =>
-    ownKeys.includes(key) || key.startsWith('popular.failure.') || key.startsWith('video.controls.');
+  // Keys of our own in the shared sections: the catalogue's load failures, the notice of a page taken over,
+  // the video page's control names and indicators, the schedule's titles and tabs, the palette's names.
+  const ownKeys = [
+    'dialog.otherWindow',
+    'dialog.takeBack',
+    'dialog.close',
+    'popular.loadFailed',
+    'popular.retry',
+    'toast.videoNotFound',
+    'video.seekForward',
+    'video.seekBackward',
+    'video.fastPlayback',
+    'calendar.seasonTitle',
+    'calendar.seasonButton',
+    'calendar.weekday',
+    'my.themeSettings.refreshRateNone',
+  ];
+  const ownPrefixes = ['popular.failure.', 'video.controls.', 'my.themeSettings.palette.'];
+  const isOwn = (key: string) => ownKeys.includes(key) || ownPrefixes.some((prefix) => key.startsWith(prefix));
 
   it('every locale answers the same keys (the 95 of the table and our own), none empty', () => {
     const enKeys = dottedKeys(textSections(en));
-    const allKeys = [...enKeys, ...animeKeys];
-    const tableKeys = allKeys.filter((key) => !isOwn(key));
+    const tableKeys = [...enKeys, ...animeKeys].filter((key) => !isOwn(key));
     expect(new Set(tableKeys).size).toBe(95);
+    const allKeys = dottedKeys(textsEn);
+    // A send time-out has no message of its own: the toast shows an empty text.
+    const emptyOnPurpose = ['network.sendTimeout'];
     for (const [name, root] of Object.entries(roots)) {
       expect(dottedKeys(textSections(root)), name).toEqual(enKeys);
       for (const key of allKeys) {
         const value = root.lookup(key);
-        expect(typeof value === 'function' || (typeof value === 'string' && value !== ''), `${name} ${key}`).toBe(true);
+        const filled = typeof value === 'function' || (typeof value === 'string' && value !== '');
+        expect(filled || emptyOnPurpose.includes(key), `${name} ${key}`).toBe(true);
       }
     }
+    for (const table of [textsZhCn, textsZhHant]) expect(dottedKeys(table)).toEqual(allKeys);
     expect(enKeys).toEqual(expect.arrayContaining(['my.otherSettings.searchEnhace', 'my.about.GithubRepo']));
   });
 
@@ -62,21 +89,19 @@ describe('translation tables', () => {
   });
 
   it('keeps the texts that differ only in one character apart', () => {
-    expect(en.calendar.empty).toBe('The data has not been updated yet (´;ω;`)');
     expect(zhCn.calendar.empty).toBe('数据还没有更新 (´;ω;`)');
     expect(zhTw.calendar.empty).toBe('數據還沒有更新 (´;ω;)');
-    expect(en.video.collection).toBe('Collection ');
     expect(zhHk.video.collection).toBe('合集 ');
   });
 
   it.each([
     [
       'en',
-      'Last watched episode 12',
-      'total 24 episodes',
-      'Occupy 0.25 screen',
-      'Occupy 1.0 screen',
-      'Playing: 第一季',
+      'You last watched episode 12',
+      '24 episodes',
+      'Covers 25% of the screen',
+      'Covers 100% of the screen',
+      'Now playing: 第一季',
     ],
     ['zhCn', '上次观看到第 12 话', '全 24 话', '占据 0.25 屏幕', '占据 1.0 屏幕', '正在播放 第一季'],
     ['zhHk', '上次觀看到第 12 集', '全 24 話', '佔據 0.25 屏幕', '佔據 1.0 屏幕', '正在播放 第一季'],
@@ -91,10 +116,65 @@ describe('translation tables', () => {
     expect(call(root.lookup('toast.historyToast'), { episode: 12 })).toBe(history);
   });
 
+  it.each([
+    [en.video.episodeTotal({ total: 1 }), '1 episode'],
+    [en.video.episodeTotal({ total: 0 }), '0 episodes'],
+    [en.video.seekForward({ seconds: 1 }), 'Forward 1 second'],
+    [en.comments.hidden({ count: 1 }), '1 comment hidden in this episode'],
+    [
+      en.library.importSummary({ follows: 1, history: 0, series: 2 }),
+      '1 follow, 0 history entries, settings for 2 series',
+    ],
+  ])('counts in English take the form the number asks for: %s', (text, expected) => {
+    expect(text).toBe(expected);
+  });
+
+  it("names the season in each language, the Simplified form being the site's own", () => {
+    // 15 August 2024 falls in the summer season, index 2.
+    const season = { year: 2024, season: 2 };
+    expect(zhCn.calendar.seasonTitle(season)).toBe('2024年夏季新番');
+    expect(zhHk.calendar.seasonTitle(season)).toBe('2024年夏季新番');
+    expect(en.calendar.seasonTitle(season)).toBe('Summer 2024 new series');
+    expect(zhCn.calendar.seasonButton({ year: 2024, season: 0 })).toBe('2024冬');
+    expect(en.calendar.seasonButton({ year: 2024, season: 3 })).toBe('Autumn 2024');
+    expect([0, 6].map((day) => zhCn.calendar.weekday({ day }))).toEqual(['一', '日']);
+    expect([0, 6].map((day) => en.calendar.weekday({ day }))).toEqual(['Mon', 'Sun']);
+  });
+
   it('writes episode numbers and versions as they are', () => {
     expect(en.toast.currentEpisode({ episode: 3 })).toBe('Episode 3');
     expect(zhTw.toast.currentEpisode({ episode: 3 })).toBe('第 3 話');
     expect(call(zhCn.lookup('dialog.checkUpdateWithUpdate'), { value: '1.4.0' })).toBe('发现新版本 1.4.0');
+  });
+});
+
+/** Every text of a root, the parameterised ones filled with 1 for each parameter. */
+function allTexts(root: Translations): [string, string][] {
+  const ones = new Proxy({}, { get: () => 1 });
+  return dottedKeys(textsEn).map((key) => {
+    const value = root.lookup(key);
+    return [key, typeof value === 'function' ? call(value, ones) : String(value)];
+  });
+}
+
+describe('each locale writes in its own script', () => {
+  // Marks an English text may use besides ASCII: ellipsis, middle dot.
+  const englishMarks = /^[\x20-\x7e…·]*$/u;
+
+  it('English: no Chinese and no kaomoji', () => {
+    for (const [key, text] of allTexts(en)) expect(englishMarks.test(text), `${key}: ${text}`).toBe(true);
+  });
+
+  it.each([
+    ['zhCn', traditionalOnlyCharacters],
+    ['zhHk', simplifiedOnlyCharacters],
+    ['zhTw', simplifiedOnlyCharacters],
+  ] as const)('%s: no character of the other script, no Latin word but names', (name, otherScript) => {
+    for (const [key, text] of allTexts(roots[name])) {
+      expect(otherScript(text), `${key}: ${text}`).toEqual([]);
+      const foreign = latinWords(text).filter((word) => !LATIN_NAMES_IN_CHINESE.has(word));
+      expect(foreign, `${key}: ${text}`).toEqual([]);
+    }
   });
 });
 

@@ -35,6 +35,22 @@ export class Translations {
     return this._texts.menu;
   }
 
+  get statement(): TranslationTexts['statement'] {
+    return this._texts.statement;
+  }
+
+  get error(): TranslationTexts['error'] {
+    return this._texts.error;
+  }
+
+  get update(): TranslationTexts['update'] {
+    return this._texts.update;
+  }
+
+  get network(): TranslationTexts['network'] {
+    return this._texts.network;
+  }
+
   get video(): TranslationTexts['video'] {
     return this._texts.video;
   }
@@ -66,6 +82,10 @@ export class Translations {
   /** The texts of the library features: continue watching, new episodes, backup. */
   get library(): TranslationTexts['library'] {
     return this._texts.library;
+  }
+
+  get downloads(): TranslationTexts['downloads'] {
+    return this._texts.downloads;
   }
 
   /** The player's own words: a failed episode, the comment service's state, the hint, the key list. */

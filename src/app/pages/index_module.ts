@@ -11,11 +11,17 @@ import { VideoModule } from './video/video_module';
 import { SeriesCommentPrefs } from './video/comments/series_comment_prefs';
 import { CommentLookup } from './video/comments/comment_lookup';
 import { DanmakuCommentSource } from '../request/danmaku_comment_source';
-import { PlayerController } from './player/player_controller';
+import { PlayerController, streamHeaders } from './player/player_controller';
+import { DownloadsController, type DownloadsParts } from './downloads/downloads_controller';
+import { SavedCommentsFirst } from './downloads/saved_comments_first';
+import { VideoRequest } from '../request/video';
+import { platform } from '../../platform/platform';
+import { logFailure } from '../utils/utils';
 import { ChineseConverter } from '../utils/chinese_converter';
 import { ProxySettings, Settings } from '../utils/settings';
 import { GStorage } from '../utils/storage';
 import { dialogService } from '../ui/dialog_service';
+import { LocaleSettings } from '../i18n/locale_settings';
 import { SeriesPrefs } from '../utils/series_prefs';
 import { BackupController } from '../backup/backup_controller';
 import { NewEpisodes } from './follow/new_episodes';
@@ -26,7 +32,15 @@ import { CoverRequest } from '../request/cover_request';
 import { SyncController } from '../sync/sync_controller';
 import { SyncClock } from '../sync/sync_clock';
 import { SyncSchedule } from '../sync/sync_schedule';
-import { platform } from '../../platform/platform';
+
+const MB = 1024 * 1024;
+
+/** Downloads left unsettled by the last run go on as soon as the program runs. */
+function startedDownloads(parts: DownloadsParts): DownloadsController {
+  const downloads = new DownloadsController(parts);
+  downloads.start().catch(logFailure);
+  return downloads;
+}
 
 /**
  * The main module. Its controllers live for the whole run and are created in this order when the route
@@ -63,18 +77,29 @@ export class IndexModule extends Module {
           settings: i.get(Settings),
         }),
     ),
+    Bind.singleton(DownloadsController, (i) =>
+      startedDownloads({
+        box: GStorage.downloads,
+        service: platform().downloads,
+        resolve: (token) => VideoRequest.getVideoLink(token),
+        headers: streamHeaders,
+        comments: (animeLink, title, episode) => i.get(CommentLookup).find(animeLink, title, episode, () => true),
+        capBytes: () => i.get(Settings).get('downloadSizeCapMb') * MB,
+      }),
+    ),
     Bind.singleton(
       VideoController,
       (i) =>
         new VideoController(
           i.get(PopularController),
           () => i.get(PlayerController),
-          i.get(CommentLookup),
+          new SavedCommentsFirst(i.get(CommentLookup), i.get(DownloadsController)),
           () => i.get(Settings).get('keepPlaybackSpeed'),
+          i.get(DownloadsController),
         ),
     ),
     Bind.singleton(TimelineController, () => new TimelineController()),
-    Bind.singleton(MyController, () => new MyController(dialogService)),
+    Bind.singleton(MyController, () => new MyController(dialogService, () => LocaleSettings.translations)),
     Bind.singleton(
       HistoryController,
       (i) => new HistoryController(i.get(PopularController), GStorage.history, i.get(Settings)),
@@ -111,7 +136,8 @@ export class IndexModule extends Module {
   readonly routes = [
     page('/', 'InitPage', {
       transition: 'none',
-      children: [page('/error', 'ErrorPage', { props: { errorMessage: '未知错误' } })],
+      // The page says the error is unknown, in the user's language.
+      children: [page('/error', 'ErrorPage')],
     }),
     page('/tab', 'IndexPage', { transition: 'none', children: menu().routes }),
     Route.module('/video', new VideoModule()),

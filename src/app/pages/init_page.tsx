@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { debugPrint, platform } from '../../platform/platform';
 import { appRouter, inject } from '../routing/runtime';
+import { Translations } from '../i18n/translations';
 import { dialogService } from '../ui/dialog_service';
 import { ScreenSizeContext, useWindowSize, type ScreenSize } from '../ui/screen_size';
 import { Settings } from '../utils/settings';
@@ -17,12 +18,14 @@ export function isWideScreen({ width, height }: ScreenSize): boolean {
   return shortest >= 600 && shortest / longest >= 0.5625;
 }
 
-const STATEMENT_ASSET = 'assets/statements/statements.txt';
 const HOME = '/tab/popular/';
 
 class InitPageState {
   readonly settings = inject(Settings);
   readonly myController = inject(MyController);
+
+  /** `i18n` gives the statement's words and names its asset. */
+  constructor(private readonly _i18n: Translations) {}
   autoUpdate = false;
   haEnable = true;
 
@@ -49,18 +52,19 @@ class InitPageState {
     }
     let statements = '';
     try {
-      statements = await platform().system.readAsset(STATEMENT_ASSET);
+      statements = await platform().system.readAsset(this._i18n.$meta.locale.statementAsset);
     } catch (error) {
       logFailure(error);
     }
+    const texts = this._i18n.statement;
     dialogService.show({
-      title: '免责声明',
+      title: texts.title,
       text: statements,
       dismissible: false,
       actions: [
-        { label: '退出', outlined: true, onPress: () => void platform().system.exit(0) },
+        { label: texts.exit, outlined: true, onPress: () => void platform().system.exit(0) },
         {
-          label: '已阅读并同意',
+          label: texts.accept,
           onPress: (dialog) => {
             this.settings.put('firstRun', false).catch(logFailure);
             dialog.close();
@@ -88,7 +92,8 @@ class InitPageState {
  * outlet of every other route.
  */
 export function InitPage({ outlet }: { outlet?: ReactNode }) {
-  const [state] = useState(() => new InitPageState());
+  const i18n = Translations.of();
+  const [state] = useState(() => new InitPageState(i18n));
   const size = useWindowSize();
   useEffect(() => state._init(), [state]);
   state.build(size);

@@ -15,6 +15,7 @@ export const PAGE_KEYS = [
   'ThemeSettingsPage',
   'SetDiaplayMode',
   'OtherSettingsPage',
+  'DownloadsPage',
   'SyncPage',
   'AboutPage',
   'LicensePage',

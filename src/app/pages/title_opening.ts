@@ -12,6 +12,8 @@ import type { NewEpisodes } from './follow/new_episodes';
 import type { HistoryController } from './history/history_controller';
 import type { PopularController } from './popular/popular_controller';
 import type { VideoController } from './video/video_controller';
+import { openCopy } from './downloads/download_actions';
+import type { DownloadsController } from './downloads/downloads_controller';
 
 /** Everything an opening touches; views take it from the running route tree. */
 export interface TitleOpening {
@@ -23,6 +25,8 @@ export interface TitleOpening {
   readonly dialogs: DialogService;
   readonly router: Pick<Router, 'push'>;
   readonly texts: Translations['toast'];
+  /** Finished downloads: an episode with a copy opens it, with no request to the site. */
+  readonly downloads?: DownloadsController;
 }
 
 /**
@@ -56,6 +60,14 @@ export async function openAnime(
   const offset = history.lookupHistory(link)?.offset ?? 0;
   void history.updateHistory(link, offset);
   const progress = animeInfo.progress ?? 1;
+  const { downloads } = opening;
+  const copy = downloads?.itemFor(link, progress)?.record;
+  if (downloads && copy?.state === 'done') {
+    dialogs.dismissLoading();
+    const follow = animeInfo.follow ?? false;
+    await openCopy({ ...opening, downloads }, copy, { offset, forceResume, follow });
+    return;
+  }
   try {
     const address = platform().endpoints.siteRoot + '/?cat=' + link;
     debugPrint('AnimeButton is pressed. ' + address);
@@ -105,7 +117,7 @@ export async function openScheduleEntry(opening: TitleOpening, entry: AnimeSched
     await popular.getVideoLink(entry.link);
   } catch {
     dialogs.dismissLoading();
-    dialogs.showToast('errcode: 404', 'queue');
+    dialogs.showToast(texts.videoNotFound, 'queue');
     return;
   }
   video.title = entry.name ?? '';

@@ -2,6 +2,7 @@ import type { AnimeCardActions } from '../bean/anime/anime_card_actions';
 import { Translations } from '../i18n/translations';
 import { appRouter, inject } from '../routing/runtime';
 import { dialogService } from '../ui/dialog_service';
+import { DownloadsController } from './downloads/downloads_controller';
 import { NewEpisodes } from './follow/new_episodes';
 import { HistoryController } from './history/history_controller';
 import { PopularController } from './popular/popular_controller';
@@ -20,6 +21,7 @@ export function useTitleOpening(): TitleOpening {
     dialogs: dialogService,
     router: appRouter(),
     texts: i18n.toast,
+    downloads: inject(DownloadsController),
   };
 }
 

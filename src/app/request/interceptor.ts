@@ -1,6 +1,7 @@
 // The request layer's error hooks: every request error is shown once as a replacing toast and written to the
 // debug log; the same texts come back to the caller as data (see request.ts).
 import { debugPrint, platform } from '../../platform/platform';
+import { LocaleSettings } from '../i18n/locale_settings';
 import { dialogService } from '../ui/dialog_service';
 import type { RequestError } from './request';
 
@@ -11,25 +12,11 @@ export interface Interceptor {
   onError(error: RequestError): Promise<void> | void;
 }
 
-const ERROR_TEXTS: Record<Exclude<RequestError['kind'], 'unknown'>, string> = {
-  connectionTimeout: 'Connection timeout, please check your network settings',
-  sendTimeout: '',
-  receiveTimeout: 'Receive response timeout, please check your network settings',
-  badCertificate: 'Certificate error',
-  badResponse: 'Server error, please try again later',
-  cancelled: 'Request has been canceled',
-  connectionError: 'Network error, please check your network settings',
-};
-
 // First match wins: a phone on mobile data and Wi-Fi at once reports mobile data.
-const NETWORK_TEXTS = [
-  ['mobile', 'Using mobile data'],
-  ['wifi', 'Using Wi-Fi'],
-  ['ethernet', 'Using Ethernet'],
-  ['vpn', 'Using VPN'],
-  ['other', 'Using other network'],
-  ['none', 'No network connection'],
-] as const;
+const NETWORK_KINDS = ['mobile', 'wifi', 'ethernet', 'vpn', 'other', 'none'] as const;
+
+/** The texts of the current locale: requests run outside any view, so the program's locale settings say. */
+const texts = () => LocaleSettings.translations.network;
 
 export class ApiInterceptor implements Interceptor {
   readonly showsUser = true;
@@ -39,8 +26,8 @@ export class ApiInterceptor implements Interceptor {
   }
 
   static async errorText(error: RequestError): Promise<string> {
-    if (error.kind === 'unknown') return (await ApiInterceptor.checkConnect()) + ' or unknown error';
-    return ERROR_TEXTS[error.kind];
+    if (error.kind === 'unknown') return texts().unknown({ network: await ApiInterceptor.checkConnect() });
+    return texts()[error.kind];
   }
 
   /** Describes the active network; an empty text when no known kind is active or the platform cannot tell. */
@@ -51,7 +38,8 @@ export class ApiInterceptor implements Interceptor {
     } catch {
       kinds = [];
     }
-    return NETWORK_TEXTS.find(([kind]) => kinds.includes(kind))?.[1] ?? '';
+    const kind = NETWORK_KINDS.find((known) => kinds.includes(known));
+    return kind ? texts()[kind] : '';
   }
 }
 

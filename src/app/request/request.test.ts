@@ -11,6 +11,8 @@ import {
 } from '../../../tests/helpers/local_http_server';
 import type { NodePlatform } from '../../platform/node';
 import { installPlatform, platform as installedPlatform, type NetworkKind } from '../../platform/platform';
+import { AppLocale } from '../i18n/app_locale';
+import { LocaleSettings } from '../i18n/locale_settings';
 import { dialogService } from '../ui/dialog_service';
 import { GStorage } from '../utils/storage';
 import { ApiInterceptor } from './interceptor';
@@ -208,7 +210,7 @@ describe('Request errors', () => {
     ['a compressed body, which nothing asked for', '/gzip', 'compressed'],
   ])('treats %s as an unknown error described by the network', async (_, path, detail) => {
     const response = await Request().get(site + path);
-    const message = (await ApiInterceptor.checkConnect()) + ' or unknown error';
+    const message = LocaleSettings.translations.network.unknown({ network: await ApiInterceptor.checkConnect() });
     expect(response.data).toEqual({ message });
     expect(lastToast()).toBe(message);
     expect(response.error).toMatchObject({ kind: 'unknown', detail });
@@ -218,29 +220,38 @@ describe('Request errors', () => {
 describe('ApiInterceptor texts', () => {
   const error = (kind: RequestError['kind']) => new RequestError(kind, 'm', 'http://x');
 
-  it.each([
-    ['connectionTimeout', 'Connection timeout, please check your network settings'],
-    ['sendTimeout', ''],
-    ['receiveTimeout', 'Receive response timeout, please check your network settings'],
-    ['badCertificate', 'Certificate error'],
-    ['badResponse', 'Server error, please try again later'],
-    ['cancelled', 'Request has been canceled'],
-    ['connectionError', 'Network error, please check your network settings'],
-  ] as const)('%s reads "%s"', async (kind, text) => {
-    expect(await ApiInterceptor.errorText(error(kind))).toBe(text);
+  const kinds = [
+    'connectionTimeout',
+    'sendTimeout',
+    'receiveTimeout',
+    'badCertificate',
+    'badResponse',
+    'cancelled',
+    'connectionError',
+  ] as const;
+
+  it.each([AppLocale.en, AppLocale.zhCn])('in %s, each kind of error reads its own text', async (locale) => {
+    LocaleSettings.setLocale(locale);
+    try {
+      const network = locale.build().network;
+      for (const kind of kinds) expect(await ApiInterceptor.errorText(error(kind)), kind).toBe(network[kind]);
+    } finally {
+      LocaleSettings.setLocale(AppLocale.en);
+    }
   });
 
+  const network = LocaleSettings.translations.network;
   it.each<[NetworkKind[] | 'fails', string]>([
-    [['wifi', 'mobile'], 'Using mobile data'],
-    [['ethernet', 'wifi'], 'Using Wi-Fi'],
-    [['vpn', 'ethernet'], 'Using Ethernet'],
-    [['vpn'], 'Using VPN'],
-    [['other', 'none'], 'Using other network'],
-    [['none'], 'No network connection'],
+    [['wifi', 'mobile'], network.mobile],
+    [['ethernet', 'wifi'], network.wifi],
+    [['vpn', 'ethernet'], network.ethernet],
+    [['vpn'], network.vpn],
+    [['other', 'none'], network.other],
+    [['none'], network.none],
     [['bluetooth'], ''],
     [[], ''],
     ['fails', ''],
-  ])('with networks %j an unknown error reads "%s or unknown error"', async (kinds, text) => {
+  ])('with networks %j an unknown error names the network "%s"', async (kinds, text) => {
     installPlatform({
       ...platform,
       system: {
@@ -252,7 +263,7 @@ describe('ApiInterceptor texts', () => {
       },
     });
     try {
-      expect(await ApiInterceptor.errorText(error('unknown'))).toBe(text + ' or unknown error');
+      expect(await ApiInterceptor.errorText(error('unknown'))).toBe(network.unknown({ network: text }));
     } finally {
       installPlatform(platform);
     }

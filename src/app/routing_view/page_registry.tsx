@@ -1,6 +1,7 @@
 // Which component draws each page key of the route table. Every page gets its route's fixed props and, when
 // routes are shown inside it, `outlet`.
 import type { ComponentType, ReactNode } from 'react';
+import { DownloadsPage } from '../pages/downloads/downloads_page';
 import { ErrorPage } from '../pages/error/error_page';
 import { FollowPage } from '../pages/follow/follow_page';
 import { HistoryPage } from '../pages/history/history_page';
@@ -41,6 +42,7 @@ export const pageRegistry = {
   ThemeSettingsPage,
   SetDiaplayMode,
   OtherSettingsPage,
+  DownloadsPage,
   SyncPage,
   AboutPage,
   LicensePage,

@@ -1,4 +1,3 @@
-import '@material/web/icon/icon.js';
 import type { CSSProperties } from 'react';
 import type { IconName } from './icon_names';
 import './icon_font.css';
@@ -9,13 +8,13 @@ const OUTLINED: CSSProperties = { fontVariationSettings: "'FILL' 0" };
 /**
  * A Material Symbols icon by its name, outlined or filled; the font ships with the app. The glyph's name is
  * its text (the font draws it as a ligature), so it is hidden from assistive technology: the control around
- * it carries the name.
+ * it carries the name. A plain element styled as the Material icon is: the icon component's shadow root and
+ * styles per instance made every list card slow to mount. It follows `--md-icon-size` as that one does.
  */
 export function Icon({ name, filled = false, slot }: { name: IconName; filled?: boolean; slot?: string }) {
   return (
-    <md-icon slot={slot} style={filled ? FILLED : OUTLINED}>
-      {/* On the element itself, aria-hidden does not keep its slotted text out of a button's name. */}
-      <span aria-hidden="true">{name}</span>
-    </md-icon>
+    <span className="icon" slot={slot} style={filled ? FILLED : OUTLINED} aria-hidden="true">
+      {name}
+    </span>
   );
 }

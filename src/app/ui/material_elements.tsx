@@ -13,7 +13,6 @@ declare module 'react' {
       'md-outlined-button': MdProps;
       'md-icon-button': MdProps;
       'md-filled-icon-button': MdProps;
-      'md-icon': MdProps;
       'md-switch': MdProps;
       'md-dialog': MdProps;
       'md-list': MdProps;

@@ -48,6 +48,8 @@ export const SettingKeys = {
   backgroundRefresh: { type: 'boolean', default: true },
   /** Announce new episodes with a system notification while the window is hidden (permission permitting). */
   newEpisodeNotify: { type: 'boolean', default: false },
+  /** The most all downloads together may take, in MB; 0 for no cap. */
+  downloadSizeCapMb: { type: 'integer', default: 0 },
   /** Covers on the cards and the episode panel, looked up at the title service and kept by the shell. */
   showCovers: { type: 'boolean', default: true },
 } as const satisfies KeyTable;

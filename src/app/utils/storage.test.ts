@@ -48,7 +48,7 @@ function settingFrame(key: string, type: number, payload: number[]): number[] {
   return [...head, ...u32(zlibCrc32(Uint8Array.from(head)))];
 }
 
-test('a first start creates the seven empty box files and every key reads its default', async () => {
+test('a first start creates the eight empty box files and every key reads its default', async () => {
   const { storage, platform } = await start();
   const { GStorage } = storage;
   expect(() => GStorage.setting).toThrow('read before GStorage.init');
@@ -58,13 +58,23 @@ test('a first start creates the seven empty box files and every key reads its de
   expect((await readdir(boxes)).filter((name) => name.endsWith('.box')).sort()).toEqual([
     'anime_info_box.box',
     'covers.box',
+    'downloads.box',
     'history.box',
     'localcache.box',
     'series_prefs.box',
     'setting.box',
     'sync_clock.box',
   ]);
-  for (const name of ['anime_info_box', 'covers', 'history', 'localcache', 'series_prefs', 'setting', 'sync_clock']) {
+  for (const name of [
+    'anime_info_box',
+    'covers',
+    'downloads',
+    'history',
+    'localcache',
+    'series_prefs',
+    'setting',
+    'sync_clock',
+  ]) {
     expect((await readFile(join(boxes, `${name}.box`))).length).toBe(0);
   }
   const { settings } = GStorage;

@@ -1,4 +1,4 @@
-// The application's persistent state: seven boxes opened once at start-up. Settings are read and written
+// The application's persistent state: eight boxes opened once at start-up. Settings are read and written
 // through the typed objects over two of them (`settings`, `proxySettings`), which know each key's default.
 import { AnimeHistoryAdapter, AnimeInfoAdapter } from '../bean/anime/anime_adapters';
 import type { AnimeHistory } from '../bean/anime/anime_history';
@@ -9,6 +9,7 @@ import { BoxStore } from '../box_store/box_store';
 import type { BoxKey } from '../box_store/frame';
 import type { CoverRecord } from '../covers/cover_answers';
 import type { SeriesPrefsRecord } from './series_prefs';
+import type { StoredDownload } from '../pages/downloads/download_record';
 import { ProxySettings, SettingKeys, Settings, type SettingKey } from './settings';
 
 /** Numbers under double keys are stored as doubles even when whole (1.0), under integer keys as integers. */
@@ -40,6 +41,7 @@ export class GStorage {
   private static _localCache: Box<string> | undefined;
   private static _seriesPrefs: Box<SeriesPrefsRecord> | undefined;
   private static _syncClock: Box<string> | undefined;
+  private static _downloads: Box<StoredDownload> | undefined;
   private static _covers: Box<CoverRecord> | undefined;
   private static _settings: Settings | undefined;
   private static _proxySettings: ProxySettings | undefined;
@@ -84,12 +86,17 @@ export class GStorage {
     return opened(GStorage._syncClock, 'syncClock');
   }
 
+  /** The episodes downloaded or being downloaded, by download id; see `DownloadRecord`. */
+  static get downloads(): Box<StoredDownload> {
+    return opened(GStorage._downloads, 'downloads');
+  }
+
   /** What the title service answered about each series' cover, by title; see `CoverAnswers`. */
   static get covers(): Box<CoverRecord> {
     return opened(GStorage._covers, 'covers');
   }
 
-  /** Opens the seven boxes; any failure reaches the caller unchanged and leaves no box open. */
+  /** Opens the eight boxes; any failure reaches the caller unchanged and leaves no box open. */
   static async init(): Promise<void> {
     if (GStorage._store) throw new Error('GStorage.init has already run.');
     const files = platform().files;
@@ -106,6 +113,7 @@ export class GStorage {
       store.openBox<string>('localCache', boxOptions('localCache')),
       store.openBox<SeriesPrefsRecord>('series_prefs', boxOptions('series_prefs')),
       store.openBox<string>('sync_clock', boxOptions('sync_clock')),
+      store.openBox<StoredDownload>('downloads', boxOptions('downloads')),
       store.openBox<CoverRecord>('covers', boxOptions('covers')),
     ] as const;
     const results = await Promise.allSettled(opening);
@@ -117,13 +125,15 @@ export class GStorage {
       GStorage._store = undefined;
       throw failed.reason;
     }
-    const [setting, listCahce, history, localCache, seriesPrefs, syncClock, covers] = await Promise.all(opening);
+    const [setting, listCahce, history, localCache, seriesPrefs, syncClock, downloads, covers] =
+      await Promise.all(opening);
     GStorage._setting = setting;
     GStorage._listCahce = listCahce;
     GStorage._history = history;
     GStorage._localCache = localCache;
     GStorage._seriesPrefs = seriesPrefs;
     GStorage._syncClock = syncClock;
+    GStorage._downloads = downloads;
     GStorage._covers = covers;
     GStorage._settings = new Settings(setting);
     GStorage._proxySettings = new ProxySettings(localCache);

@@ -5,7 +5,8 @@
 import dns from 'node:dns';
 import net from 'node:net';
 import ipaddr from 'ipaddr.js';
-import { buildConnector } from 'undici';
+import type { buildConnector as BuildConnector } from 'undici';
+import { buildConnector } from './undici_dispatchers';
 import type { OutgoingOptions } from './outgoing_options';
 
 export class AddressRefusedError extends Error {
@@ -113,7 +114,7 @@ export interface AddressGuard {
    */
   checkResolved(url: URL): Promise<void>;
   /** An undici connector that refuses non-public peers after DNS resolution, except the exempt host:port pairs. */
-  connector(buildOptions: buildConnector.BuildOptions): buildConnector.connector;
+  connector(buildOptions: BuildConnector.BuildOptions): BuildConnector.connector;
 }
 
 export function createAddressGuard(options: OutgoingOptions): AddressGuard {

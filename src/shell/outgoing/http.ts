@@ -4,7 +4,8 @@
 
 import net from 'node:net';
 import type { IncomingHttpHeaders } from 'node:http';
-import { Agent, Pool, ProxyAgent, type Dispatcher } from 'undici';
+import type { Dispatcher } from 'undici';
+import { Agent, Pool, ProxyAgent } from './undici_dispatchers';
 import type { HttpRequest, HttpResponse, HttpResult, HttpService } from '../../platform/platform';
 import { createAddressGuard } from './address_guard';
 import { createBodyBudget } from './body_budget';

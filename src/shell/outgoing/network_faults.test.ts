@@ -16,6 +16,7 @@ import { startShellServer, type ShellServer } from '../server/server';
 import { createShellServices } from '../services';
 
 const TIMEOUT_MS = 300;
+const ROOMY_TIMEOUT_MS = 30_000;
 // A playlist of 400,000 entries takes a while to read and count when the suite shares the machine.
 const STREAM_TIMEOUT_MS = 1000;
 
@@ -97,7 +98,9 @@ describe('hostile answers to requests', () => {
   ])('$name fails as $expected.kind', async ({ path, proxy, expected }) => {
     if (proxy) await post('/api/http/set-proxy', { host: '127.0.0.1', port: String(silentProxy.port) });
     try {
-      expect((await request(path)).result).toMatchObject(expected);
+      // A body cut at the cap has 32 MB to arrive first; a short deadline would race it on a loaded machine.
+      const receiveMs = expected === tooLarge ? ROOMY_TIMEOUT_MS : TIMEOUT_MS;
+      expect((await request(path, receiveMs)).result).toMatchObject(expected);
     } finally {
       if (proxy) await post('/api/http/disable-proxy', {});
     }
@@ -109,7 +112,7 @@ describe('hostile answers to requests', () => {
     { name: 'chunked', query: '&chunked' },
   ])('a $name body right at the cap arrives whole', async ({ query }) => {
     // The receive time-out bounds the whole answer: 32 MB must not race a short one on a loaded machine.
-    const { result, body } = await request(`/flood?bytes=${DEFAULT_MAX_BODY_BYTES}${query}`, 30_000);
+    const { result, body } = await request(`/flood?bytes=${DEFAULT_MAX_BODY_BYTES}${query}`, ROOMY_TIMEOUT_MS);
     expect([result.ok, body.length]).toEqual([true, DEFAULT_MAX_BODY_BYTES]);
     await expectShellServing();
   });

@@ -24,6 +24,8 @@ export interface RequestDeadline {
   connected(): void;
   /** Set once the deadline has passed. */
   readonly expired: DeadlineError | undefined;
+  /** The caller gave up: aborts with the usual abort error (no `expired`). */
+  abandon(): void;
   /** Stops the timers; call when the answer is complete or has failed. */
   done(): void;
 }
@@ -48,6 +50,7 @@ export function startDeadline(connectMs: number, receiveMs: number, caller?: Abo
     get expired() {
       return expired;
     },
+    abandon: () => own.abort(),
     done: () => clearTimeout(timer),
   };
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { HttpRequest, HttpResult } from '../../platform/platform';
 import type { RouteAccess } from '../../platform/wire';
 import type { BodyBudget } from '../outgoing/body_budget';
+import type { DownloadEngineOptions } from '../downloads/download_engine';
 import type { OutgoingOptions } from '../outgoing/outgoing_options';
 
 /** What every service is built from. */
@@ -14,12 +15,16 @@ export interface ServiceContext {
   outgoing: OutgoingOptions & { bodyBudget: BodyBudget };
   /** Ends the shell; called once the answer to an exit call has gone out. */
   exit(code: number): void;
+  /** Tests shorten the downloads' waits or make their disk fail. */
+  downloads?: DownloadTestOptions;
   /**
    * A request of the shell's own, through the http service: its address checks and the user's proxy. For a
    * service that fetches on its own once the shell runs (not while it is being built).
    */
   request(call: HttpRequest): Promise<HttpResult>;
 }
+
+export type DownloadTestOptions = Partial<Pick<DownloadEngineOptions, 'retryDelaysMs' | 'writeChunk' | 'maxRunning'>>;
 
 export interface ShellService<Name extends string, Service> {
   /** The service's name in the platform record. */

@@ -7,6 +7,7 @@ import { ENDPOINT_KEYS, type Endpoints } from '../../platform/platform';
 import { FILES_ROUTES } from '../../platform/files/contract';
 import { SYSTEM_ROUTES } from '../../platform/system/contract';
 import { CONNECTION_ROUTES, NOT_OWNER_STATUS, SESSION_HEADER, TOKEN_HEADER } from '../../platform/wire';
+import { DOWNLOAD_ROUTES } from '../../platform/downloads/contract';
 import { startShellServer, type ShellServer } from './server';
 import { createShellServices } from '../services';
 
@@ -121,5 +122,27 @@ describe('one page owns the boxes', () => {
     // A page that has been taken over gets its answer without waiting.
     expect(await (await send(CONNECTION_ROUTES.session.watch, first)).json()).toEqual({ owner: false });
     expect((await send(FILES_ROUTES.create, second, json({ name: 'pages.box' }))).status).toBe(200);
+  });
+});
+
+describe('downloads belong to the owning page', () => {
+  it('answers only the page that claimed the boxes last, and takes only addresses the guard allows', async () => {
+    const first = await claim();
+    const second = await claim();
+    const calls = [
+      [DOWNLOAD_ROUTES.statuses, { ids: [] }],
+      [DOWNLOAD_ROUTES.storage, {}],
+      [DOWNLOAD_ROUTES.playAddress, { id: 'x1' }],
+      [DOWNLOAD_ROUTES.readDetails, { id: 'x1' }],
+    ] as const;
+    const stale = await Promise.all(calls.map(([path, body]) => send(path, first, json(body))));
+    expect(stale.map((answer) => answer.status)).toEqual(calls.map(() => NOT_OWNER_STATUS));
+    expect((await send(DOWNLOAD_ROUTES.statuses, second, json({ ids: [] }))).status).toBe(200);
+
+    const start = (url: string, id = 'x1') =>
+      send(DOWNLOAD_ROUTES.start, second, json({ id, url, headers: {}, maxTotalBytes: 0 }));
+    expect((await start('http://127.0.0.1:22/a.mp4')).status).toBe(403);
+    expect((await start('file:///etc/passwd')).status).toBe(403);
+    expect((await start('https://example.com/a.mp4', '../boxes')).status).toBe(400);
   });
 });

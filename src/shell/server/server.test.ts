@@ -4,12 +4,13 @@ import { createServer, request as httpRequest, type IncomingHttpHeaders, type Se
 import { mkdir, mkdtemp, readdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeFileBatchAnswer } from '../../platform/files/batch';
 import { ENDPOINT_KEYS, type Endpoints, type HttpResult } from '../../platform/platform';
 import { CONTENT_SECURITY_POLICY, startShellServer, type ShellServer } from './server';
 import { createShellServices } from '../services';
+import { precompressDir } from '../../../scripts/precompress_plugin';
 
 interface Answer {
   status: number;
@@ -73,6 +74,7 @@ beforeAll(async () => {
   await writeFile(join(appDir, 'index.html'), PAGE);
   await mkdir(join(appDir, 'assets'));
   await writeFile(join(appDir, 'assets', 'index-AbCd1234.js'), BUNDLE);
+  await precompressDir(appDir);
   const endpoints = Object.fromEntries(ENDPOINT_KEYS.map((key) => [key, site.origin])) as unknown as Endpoints;
   const services = createShellServices({ dataDir, outgoing: { endpoints }, exit: (code) => exits.push(code) });
   closeServices = services.close;
@@ -227,16 +229,23 @@ describe('the app page', () => {
     expect((await call(shell.origin, 'GET', '/', { host: host() })).body.toString()).toBe(PAGE);
   });
 
-  it('sends the hashed bundle compressed and cached for good', async () => {
-    const answer = await call(shell.origin, 'GET', '/assets/index-AbCd1234.js', {
-      host: host(),
-      'accept-encoding': 'gzip, deflate, br',
-    });
-    expect(answer.status).toBe(200);
-    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(answer.headers['content-encoding']).toBe('br');
-    expect(answer.body.length).toBeLessThan(BUNDLE.length / 10);
-    expect(brotliDecompressSync(answer.body).toString()).toBe(BUNDLE);
+  it('sends the hashed bundle as the build compressed it, in an encoding the browser takes, cached for good', async () => {
+    const cases: [string, string | undefined, (body: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['identity', undefined, (body) => body],
+    ];
+    for (const [accepted, encoding, decode] of cases) {
+      const answer = await call(shell.origin, 'GET', '/assets/index-AbCd1234.js', {
+        host: host(),
+        'accept-encoding': accepted,
+      });
+      expect([answer.status, answer.headers['content-encoding']]).toEqual([200, encoding]);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      if (encoding) expect(answer.body.length).toBeLessThan(BUNDLE.length / 10);
+      expect(decode(answer.body).toString()).toBe(BUNDLE);
+    }
   });
 });
 

@@ -1,13 +1,11 @@
-// Serving the built app: compressed, with the bundler's content-hashed files cached for good and everything
+// Serving the built app: the build's brotli and gzip copies as the browser accepts them, with the bundler's content-hashed files cached for good and everything
 // else (the page itself above all) revalidated at each load, so a new build shows at once. The page comes
 // with the background it last painted, so the window shows that colour from its first frame on.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { constants } from 'node:zlib';
 import { relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { PAGE_BACKGROUND_PREFERENCE } from '../../platform/platform';
 
@@ -39,32 +37,24 @@ export async function registerStaticApp(
   appDir: string,
   readPreference: (key: string) => Promise<string | null>,
 ): Promise<void> {
-  // In a scope of its own, so the platform routes and the stream proxy are never compressed.
-  await app.register(async (scope) => {
-    await scope.register(fastifyCompress, {
-      global: true,
-      threshold: 1024,
-      encodings: ['br', 'gzip'],
-      // Compressed on each load of a loopback page: a fast level beats the last few percent.
-      brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
-    });
-    scope.get('/', async (request, reply) => {
-      const template = await readFile(join(appDir, 'index.html'), 'utf8');
-      const background = await readPreference(PAGE_BACKGROUND_PREFERENCE).catch(() => null);
-      const page = withFirstBackground(template, background);
-      const etag = `"${createHash('sha256').update(page).digest('base64url').slice(0, 22)}"`;
-      reply.header('cache-control', REVALIDATE_CACHE_CONTROL).header('etag', etag);
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-      return reply.type('text/html; charset=utf-8').send(page);
-    });
-    await scope.register(fastifyStatic, {
-      root: appDir,
-      index: false,
-      wildcard: true,
-      cacheControl: false,
-      setHeaders: (reply: FastifyReply, path: string) => {
-        reply.header('cache-control', isHashedAsset(appDir, path) ? HASHED_CACHE_CONTROL : REVALIDATE_CACHE_CONTROL);
-      },
-    });
+  app.get('/', async (request, reply) => {
+    const template = await readFile(join(appDir, 'index.html'), 'utf8');
+    const background = await readPreference(PAGE_BACKGROUND_PREFERENCE).catch(() => null);
+    const page = withFirstBackground(template, background);
+    const etag = `"${createHash('sha256').update(page).digest('base64url').slice(0, 22)}"`;
+    reply.header('cache-control', REVALIDATE_CACHE_CONTROL).header('etag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('text/html; charset=utf-8').send(page);
+  });
+  await app.register(fastifyStatic, {
+    root: appDir,
+    index: false,
+    wildcard: true,
+    // Compressing here would keep the encoders' memory in the shell for good; the build made the copies.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, path: string) => {
+      reply.header('cache-control', isHashedAsset(appDir, path) ? HASHED_CACHE_CONTROL : REVALIDATE_CACHE_CONTROL);
+    },
   });
 }

@@ -207,10 +207,20 @@ describe('stream lifetimes and limits', () => {
   const playlist = (count: number, first = 0) =>
     ['#EXTM3U', ...Array.from({ length: count }, (_, i) => `#EXTINF:2,\nseg${first + i}.ts`)].join('\n');
   let liveFetches = 0;
+  let endlessClosed: () => void;
+  const endlessGone = new Promise<void>((done) => (endlessClosed = done));
 
   beforeAll(async () => {
     site = await listen(
       http.createServer((req, res) => {
+        if (req.url === '/endless.mp4') {
+          res.writeHead(200, { 'content-type': 'video/mp4' });
+          const flow = setInterval(() => res.write(Buffer.alloc(64 * 1024)), 10);
+          return void res.on('close', () => {
+            clearInterval(flow);
+            endlessClosed();
+          });
+        }
         if (req.url === '/three.m3u8') return void res.end(playlist(3));
         if (req.url === '/four.m3u8') return void res.end(playlist(4));
         if (req.url === '/live.m3u8') return void res.end(playlist(3, 3 * liveFetches++));
@@ -273,6 +283,15 @@ describe('stream lifetimes and limits', () => {
       expect(await status(segment)).toBe(200);
     }
     expect([await status(idle), await status(used)]).toEqual([404, 200]);
+  });
+
+  it('ends the upstream request when the player goes away in the middle of a video', async () => {
+    const answer = await fetch(`http://${shellServer.host}${proxy.register(`http://${site.host}/endless.mp4`, {})}`);
+    const reader = answer.body!.getReader();
+    expect((await reader.read()).done).toBe(false);
+    await reader.cancel();
+    await endlessGone;
+    expect(await status(proxy.register(`http://${site.host}/three.m3u8`, {}))).toBe(200);
   });
 
   it('refuses a playlist with too many entries, and one that trickles in past the deadline', async () => {

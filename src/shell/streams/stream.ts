@@ -3,8 +3,9 @@
 // which are rewritten so their entries come through here too.
 
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import { pipeline } from 'node:stream/promises';
-import { Agent } from 'undici';
+import type { Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
+import { Agent } from '../outgoing/undici_dispatchers';
 import { checkScheme, createAddressGuard } from '../outgoing/address_guard';
 import { createBodyBudget } from '../outgoing/body_budget';
 import { isPlaylist, PlaylistTooLargeError, rewritePlaylist } from './hls_rewrite';
@@ -55,6 +56,17 @@ function errorStatus(error: unknown): { status: number; message: string } {
   return { status: kind === 'connectionTimeout' || kind === 'receiveTimeout' ? 504 : 502, message };
 }
 
+/**
+ * Copies a media body to the player. Not with `pipeline`, which aborts a controller of its own at the end of
+ * every copy: making that abort error cost each seek more than the copy's own bookkeeping. A player that goes
+ * away early abandons the request, which ends the body.
+ */
+async function copyBody(body: Readable, res: ServerResponse): Promise<void> {
+  body.on('error', (error) => res.destroy(error));
+  body.pipe(res);
+  await finished(res);
+}
+
 function copiedHeaders(upstream: UpstreamResponse, names: string[]): OutgoingHttpHeaders {
   const headers: OutgoingHttpHeaders = { ...SAFETY_HEADERS };
   for (const name of names) {
@@ -88,11 +100,12 @@ export function createStreamProxy(options: OutgoingOptions & { pathPrefix: strin
     const range = req.headers.range;
     // A playlist is rewritten as a whole, so it is never asked for in pieces.
     const headers = range && !isPlaylist(undefined, url) ? mergeHeaders(stream.headers, { range }) : stream.headers;
-    const gone = new AbortController();
-    const closed = new Promise((done) => res.once('close', done));
-    void closed.then(() => gone.abort());
     const { receiveTimeoutMs } = settings;
-    const deadline = startDeadline(settings.connectTimeoutMs, receiveTimeoutMs, gone.signal);
+    const deadline = startDeadline(settings.connectTimeoutMs, receiveTimeoutMs);
+    const closed = new Promise((done) => res.once('close', done));
+    // The player went away before its answer was complete: stop fetching it. Aborting after every complete
+    // answer as well cost a seek more than all the address checks together (an abort error is made each time).
+    res.once('close', () => res.writableFinished || deadline.abandon());
     try {
       const upstream = await openUpstream(
         {
@@ -134,7 +147,7 @@ export function createStreamProxy(options: OutgoingOptions & { pathPrefix: strin
         res.end();
         return;
       }
-      await pipeline(upstream.body, res);
+      await copyBody(upstream.body, res);
     } catch (error) {
       throw deadline.expired ?? error;
     } finally {

@@ -2,14 +2,18 @@
 // so a change of address or password holds from the next call on.
 import type { SyncService } from '../../platform/sync/contract';
 import { createSyncAccountStore } from './sync_account';
-import { WebdavFolder, type WebdavFolderOptions } from './webdav_folder';
+import type { WebdavFolder, WebdavFolderOptions } from './webdav_folder';
 
 export function createShellSync(dataDir: string, options: WebdavFolderOptions = {}): SyncService {
   const accounts = createSyncAccountStore(dataDir);
 
   async function folder(): Promise<{ folder: WebdavFolder; device: string } | undefined> {
     const [credentials, account] = await Promise.all([accounts.credentials(), accounts.account()]);
-    return credentials && { folder: new WebdavFolder(credentials, options), device: account.device };
+    if (!credentials) return undefined;
+    // Loaded at the first use: the WebDAV client and what it brings weigh some twenty megabytes that a shell
+    // without sync, or an idle one, would otherwise hold for the whole run.
+    const { WebdavFolder: Folder } = await import('./webdav_folder');
+    return { folder: new Folder(credentials, options), device: account.device };
   }
 
   return {

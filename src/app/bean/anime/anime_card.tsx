@@ -52,7 +52,9 @@ export function AnimeInfoCard({ animeInfo, type, actions }: AnimeInfoCardProps) 
   const labels = [
     { text: animeInfo.episode ?? '77', secondary: true },
     { text: (animeInfo.year ?? '2077') + (animeInfo.season ?? '') },
-    { text: type === 'popular' ? (animeInfo.subtitle ?? '') : `已追 ${animeInfo.progress ?? 1} 話` },
+    {
+      text: type === 'popular' ? (animeInfo.subtitle ?? '') : i18n.ui.watchedUpTo({ episode: animeInfo.progress ?? 1 }),
+    },
   ].filter((label) => label.text !== '');
 
   const title = animeInfo.name ?? '';

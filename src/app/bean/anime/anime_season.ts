@@ -22,7 +22,13 @@ export class AnimeSeason {
     return index === 0 ? [year - 1, 3] : [year, index - 1];
   }
 
-  /** "2024年夏季新番": the schedule view's title and the path of the site's season page. */
+  /** The year and season index of this season, for the schedule's title in the user's language. */
+  yearAndSeason(): { year: number; season: number } {
+    const [year, season] = this._getYearAndSeason(this._date);
+    return { year, season };
+  }
+
+  /** "2024年夏季新番": the path of the site's season page, and the season's name in the schedule's state. */
   toString(): string {
     const [year, season] = this._getYearAndSeason(this._date);
     return `${year}年${SEASON_NAMES[season]}新番`;

@@ -1,7 +1,12 @@
-/** One swatch of the theme palette: an ARGB colour and its fixed Chinese label (the same in every locale). */
+import type { TranslationTexts } from '../../i18n/texts_en';
+
+/** A swatch's name in the translation tables (`my.themeSettings.palette`). */
+export type PaletteName = keyof TranslationTexts['my']['themeSettings']['palette'];
+
+/** One swatch of the theme palette: an ARGB colour and the name its label is looked up by. */
 export interface ColorThemeType {
   readonly color: number;
-  readonly label: string;
+  readonly name: PaletteName;
 }
 
 /**
@@ -11,25 +16,25 @@ export interface ColorThemeType {
 export const colorThemeTypes: readonly ColorThemeType[] = Object.freeze(
   (
     [
-      [0xff9c27b0, '默认'],
-      [0xffe91e63, '粉红色'],
-      [0xfff44336, '红色'],
-      [0xffff9800, '橙色'],
-      [0xffffc107, '琥珀色'],
-      [0xffffeb3b, '黄色'],
-      [0xffcddc39, '酸橙色'],
-      [0xff8bc34a, '浅绿色'],
-      [0xff4caf50, '绿色'],
-      [0xff009688, '青色'],
-      [0xff00bcd4, '蓝绿色'],
-      [0xff03a9f4, '浅蓝色'],
-      [0xff2196f3, '蓝色'],
-      [0xff3f51b5, '靛蓝色'],
-      [0xff9c27b0, '紫色'],
-      [0xff673ab7, '深紫色'],
-      [0xff607d8b, '蓝灰色'],
-      [0xff795548, '棕色'],
-      [0xff9e9e9e, '灰色'],
+      [0xff9c27b0, 'default'],
+      [0xffe91e63, 'pink'],
+      [0xfff44336, 'red'],
+      [0xffff9800, 'orange'],
+      [0xffffc107, 'amber'],
+      [0xffffeb3b, 'yellow'],
+      [0xffcddc39, 'lime'],
+      [0xff8bc34a, 'lightGreen'],
+      [0xff4caf50, 'green'],
+      [0xff009688, 'teal'],
+      [0xff00bcd4, 'cyan'],
+      [0xff03a9f4, 'lightBlue'],
+      [0xff2196f3, 'blue'],
+      [0xff3f51b5, 'indigo'],
+      [0xff9c27b0, 'purple'],
+      [0xff673ab7, 'deepPurple'],
+      [0xff607d8b, 'blueGray'],
+      [0xff795548, 'brown'],
+      [0xff9e9e9e, 'gray'],
     ] as const
-  ).map(([color, label]) => Object.freeze({ color, label })),
+  ).map(([color, name]) => Object.freeze({ color, name })),
 );

@@ -19,7 +19,7 @@ function showLicense(i18n: Translations, entry: BundledLicense): void {
   dialogService.show({
     title: `${entry.name} ${entry.version}`,
     text: entry.licenseText || entry.license,
-    actions: [{ label: i18n.dialog.dismiss, outlined: true, onPress: (dialog) => dialog.close() }],
+    actions: [{ label: i18n.dialog.close, outlined: true, onPress: (dialog) => dialog.close() }],
   });
 }
 

@@ -1,6 +1,7 @@
 import '@material/web/button/text-button.js';
 import { platform } from '../../../platform/platform';
 import { SysAppBar } from '../../bean/appbar/sys_app_bar';
+import { Translations } from '../../i18n/translations';
 import { logFailure } from '../../utils/utils';
 
 function exitProgram(): void {
@@ -18,15 +19,17 @@ function exitProgram(): void {
 /**
  * The one error page: the start-up failure and the `/error` route. Leaving it ends the program. `hint`, in the
  * user's language, says what to do when the cause is one the user can mend; the raw error stays beside it.
+ * Without `errorMessage` (the `/error` route) it says the error is unknown.
  */
-export function ErrorPage({ errorMessage, hint }: { errorMessage: string; hint?: string }) {
+export function ErrorPage({ errorMessage, hint }: { errorMessage?: string; hint?: string }) {
+  const texts = Translations.of().error;
   return (
     <div className="page error-page">
-      <SysAppBar title="内部错误" />
+      <SysAppBar title={texts.title} />
       <main className="page__body error-page__body">
         {hint && <p className="error-page__hint">{hint}</p>}
-        <p className="error-page__message">{errorMessage}</p>
-        <md-text-button onClick={exitProgram}>退出程序</md-text-button>
+        <p className="error-page__message">{errorMessage ?? texts.unknown}</p>
+        <md-text-button onClick={exitProgram}>{texts.exit}</md-text-button>
       </main>
     </div>
   );

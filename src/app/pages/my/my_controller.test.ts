@@ -8,6 +8,7 @@ import {
 } from '../../../../tests/helpers/local_http_server';
 import type { NodePlatform } from '../../../platform/node';
 import { installPlatform } from '../../../platform/platform';
+import { AppLocale } from '../../i18n/app_locale';
 import { dialogService } from '../../ui/dialog_service';
 import { MyController } from './my_controller';
 
@@ -16,6 +17,8 @@ let platform: NodePlatform;
 /** The release feed's tag; null makes the feed answer 404. */
 let tag: string | null;
 const opened: string[] = [];
+// In Simplified Chinese, so the texts are seen to come from the locale handed in.
+const texts = AppLocale.zhCn.build();
 
 beforeAll(async () => {
   server = await startLocalServer((_request, response) => {
@@ -46,7 +49,9 @@ async function check(type: 'manual' | 'auto' | undefined): Promise<string[]> {
   const earlier = new Set(seen.keys());
   try {
     const requests = server.requests.length;
-    await expect(new MyController(dialogService).checkUpdata(type ? { type } : undefined)).resolves.toBe(true);
+    await expect(new MyController(dialogService, () => texts).checkUpdata(type ? { type } : undefined)).resolves.toBe(
+      true,
+    );
     // Resolved before the feed was even asked.
     expect(server.requests.length).toBe(requests);
     await vi.waitFor(() => expect(server.requests.length).toBe(requests + 1));
@@ -59,12 +64,12 @@ async function check(type: 'manual' | 'auto' | undefined): Promise<string[]> {
 
 describe('MyController.checkUpdata', () => {
   it.each([
-    ['1.3.5', 'manual', 'Already the latest version!'],
-    [null, 'manual', 'Already the latest version!'],
-    ['1.3.5', undefined, 'Already the latest version!'],
-  ] as const)('feed %s, %s check: toast "%s" and no dialog', async (feedTag, type, toast) => {
+    ['1.3.5', 'manual'],
+    [null, 'manual'],
+    ['1.3.5', undefined],
+  ] as const)('feed %s, %s check: the latest-version toast and no dialog', async (feedTag, type) => {
     tag = feedTag;
-    expect(await check(type)).toEqual([toast]);
+    expect(await check(type)).toEqual([texts.update.latest]);
     expect(dialogService.dialogs.dialogs).toEqual([]);
   });
 
@@ -83,10 +88,15 @@ describe('MyController.checkUpdata', () => {
     tag = feedTag;
     expect(await check(type)).toEqual([]);
     const [dialog] = dialogService.dialogs.dialogs;
-    expect(dialog).toMatchObject({ title: 'New Version ' + feedTag, animation: 'fade', dismissible: true });
+    expect(dialog).toMatchObject({
+      title: texts.update.newVersion({ tag: feedTag }),
+      animation: 'fade',
+      dismissible: true,
+    });
+    expect(dialog.title).toContain(feedTag);
     expect(dialog.actions.map(({ label, outlined }) => [label, outlined ?? false])).toEqual([
-      ['Dismiss', true],
-      ['Github', false],
+      [texts.update.dismiss, true],
+      [texts.update.releasePage, false],
     ]);
   });
 

@@ -10,6 +10,7 @@ export class MyModule extends Module {
     page('/theme', 'ThemeSettingsPage', { transition: 'none' }),
     page('/theme/display', 'SetDiaplayMode', { transition: 'none' }),
     page('/other', 'OtherSettingsPage', { transition: 'none' }),
+    page('/downloads', 'DownloadsPage', { transition: 'none' }),
     page('/sync', 'SyncPage', { transition: 'none' }),
     Route.module('/about', new AboutModule()),
   ];

@@ -7,6 +7,7 @@ import type { IconName } from '../../ui/icon_names';
 import { useBackToHome } from '../back_to_home';
 import { useNavigationState } from '../menu/navigation_context';
 import { SettingsList } from '../settings/settings_frame';
+import { DownloadsRow } from '../downloads/downloads_row';
 import { NotifyRow } from './notify_row';
 import { SyncRow } from './sync_row';
 
@@ -31,6 +32,7 @@ export function MyPage() {
       <SetSwitchItem title={i18n.my.private} subtitle={i18n.my.privateSubtitle} settingKey="privateMode" />
       <NotifyRow />
       {link('history', i18n.my.history.title, '/history/')}
+      <DownloadsRow />
       {link('play_circle', i18n.my.playerSettings.title, '/tab/my/player')}
       {link('subtitles', i18n.my.danmakuSettings.title, '/tab/my/danmaku')}
       {link('palette', i18n.my.themeSettings.title, '/tab/my/theme')}

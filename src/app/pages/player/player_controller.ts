@@ -6,6 +6,11 @@ import { observableFields } from '../../utils/observable_fields';
 import { mediaPlayerBackend, type MediaPlayer } from './media_player';
 import { failureReasonOf, StreamOpenError, type StreamFailureReason } from './stream_failure';
 
+/** The headers every request of an episode's stream carries, as the site demands them. */
+export function streamHeaders(cookie: string): Record<string, string> {
+  return { 'user-agent': Utils.getRandomUA(), referer: platform().endpoints.siteRoot, Cookie: cookie };
+}
+
 /** Disposes without waiting; a failure to release is only logged. */
 function release(player: MediaPlayer): void {
   player.dispose().catch(logFailure);
@@ -129,12 +134,7 @@ export class PlayerController {
   /** Creates the player for `videoUrl` with the site's headers, keeps it in `mediaPlayer` and initialises it. */
   async createVideoController(): Promise<MediaPlayer> {
     debugPrint('videoController 配置成功');
-    const headers = {
-      'user-agent': Utils.getRandomUA(),
-      referer: platform().endpoints.siteRoot,
-      Cookie: this.videoCookie,
-    };
-    const player = mediaPlayerBackend().create(this.videoUrl, headers);
+    const player = mediaPlayerBackend().create(this.videoUrl, streamHeaders(this.videoCookie));
     this.mediaPlayer = player;
     await player.initialize();
     return player;

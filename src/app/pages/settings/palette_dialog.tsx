@@ -30,7 +30,7 @@ export function openPaletteDialog(i18n: Translations, state: ThemeSettingsPageSt
     animation: 'none',
     body: (
       <div className="palette">
-        {colorThemeTypes.map(({ color, label }, index) => {
+        {colorThemeTypes.map(({ color, name }, index) => {
           const swatch = swatchColor(index === 0 ? defaultLightScheme.primary : color);
           const chosen = index === 0 ? current === defaultThemeColor : current === themeColorFromSeed(color);
           return (
@@ -44,7 +44,7 @@ export function openPaletteDialog(i18n: Translations, state: ThemeSettingsPageSt
               <span className="palette__swatch" aria-hidden="true" style={{ background: swatch, borderColor: swatch }}>
                 {chosen && <Icon name="check" />}
               </span>
-              <span className="palette__label">{label}</span>
+              <span className="palette__label">{i18n.my.themeSettings.palette[name]}</span>
             </button>
           );
         })}

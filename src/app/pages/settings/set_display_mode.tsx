@@ -100,7 +100,9 @@ export function SetDiaplayMode() {
     <div className="browse-page display-mode-page">
       <SysAppBar title={i18n.my.themeSettings.refreshRate} />
       <div className="display-mode-page__body">
-        {state.modes.length === 0 && <p className="display-mode-page__nothing">Nothing here</p>}
+        {state.modes.length === 0 && (
+          <p className="display-mode-page__nothing">{i18n.my.themeSettings.refreshRateNone}</p>
+        )}
         <p className="display-mode-page__hint">{i18n.my.themeSettings.refreshRateWarning}</p>
         <md-list className="display-mode-page__list">
           {state.modes.map((mode) => (

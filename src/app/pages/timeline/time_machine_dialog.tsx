@@ -8,8 +8,13 @@ import type { OpenDialog } from '../../ui/dialog_stack';
 import { TimelineController } from './timeline_controller';
 import './time_machine_dialog.css';
 
-/** Newest first, as the dialog lists them. */
-const SEASON_CHARACTERS = ['秋', '夏', '春', '冬'] as const;
+/** Newest first, as the dialog lists them: each season's character and its index in `AnimeSeason`. */
+const SEASONS = [
+  ['秋', 3],
+  ['夏', 2],
+  ['春', 1],
+  ['冬', 0],
+] as const;
 const YEARS_BACK = 3;
 
 interface SeasonChoice {
@@ -19,13 +24,14 @@ interface SeasonChoice {
 }
 
 /** The seasons of this year and the two before, newest first; those not yet begun have no start. */
-function seasonChoices(controller: TimelineController, now: Date): SeasonChoice[] {
+function seasonChoices(controller: TimelineController, now: Date, i18n: Translations): SeasonChoice[] {
   const choices: SeasonChoice[] = [];
   for (let back = 0; back < YEARS_BACK; back++) {
     const year = now.getFullYear() - back;
-    for (const character of SEASON_CHARACTERS) {
+    for (const [character, season] of SEASONS) {
       const start = controller.generateDateTime(year, character);
-      choices.push({ label: `${year}${character}`, start: start.getTime() < now.getTime() ? start : undefined });
+      const label = i18n.calendar.seasonButton({ year, season });
+      choices.push({ label, start: start.getTime() < now.getTime() ? start : undefined });
     }
   }
   return choices;
@@ -77,7 +83,7 @@ export function openTimeMachine(i18n: Translations): void {
   };
   dialog = dialogService.show({
     title: i18n.dialog.timeMachine,
-    body: <TimeMachine choices={seasonChoices(controller, new Date())} onChoose={onChoose} />,
+    body: <TimeMachine choices={seasonChoices(controller, new Date(), i18n)} onChoose={onChoose} />,
     animation: 'none',
   });
 }

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../../platform/platform';
 import { SysAppBar } from '../../bean/appbar/sys_app_bar';
 import type { AnimeSchedule } from '../../bean/anime/anime_schedule';
+import { AnimeSeason } from '../../bean/anime/anime_season';
 import { Translations } from '../../i18n/translations';
 import { inject } from '../../routing/runtime';
 import { Icon } from '../../ui/icon';
@@ -20,8 +21,8 @@ import { TimelineController } from './timeline_controller';
 import '../browse_page.css';
 import './timeline_page.css';
 
-/** Monday to Sunday; the same in every locale. */
-const WEEKDAY_LABELS = ['一', '二', '三', '四', '五', '六', '日'] as const;
+/** Monday 0 to Sunday 6. */
+const WEEKDAYS = [0, 1, 2, 3, 4, 5, 6] as const;
 
 /** The tab strip element's own API. */
 type TabStrip = HTMLElement & { activeTabIndex: number };
@@ -94,9 +95,9 @@ export const TimelinePage = observer(function TimelinePage() {
   const schedules = controller.schedules;
   const tabStrip = (
     <md-tabs ref={tabs} className="timeline-tabs" aria-label={i18n.calendar.title}>
-      {WEEKDAY_LABELS.map((label, index) => (
-        <md-primary-tab key={label} active={index === day}>
-          {label}
+      {WEEKDAYS.map((weekday) => (
+        <md-primary-tab key={weekday} active={weekday === day}>
+          {i18n.calendar.weekday({ day: weekday })}
         </md-primary-tab>
       ))}
     </md-tabs>
@@ -114,7 +115,11 @@ export const TimelinePage = observer(function TimelinePage() {
             title={i18n.dialog.timeMachine}
             onClick={() => openTimeMachine(i18n)}
           >
-            <span className="timeline-page__season-name">{controller.sessonName}</span>
+            <span className="timeline-page__season-name">
+              {/* The season being fetched or shown is that of the selected date; none before the first fetch. */}
+              {controller.sessonName &&
+                i18n.calendar.seasonTitle(new AnimeSeason(controller.selectedDate).yearAndSeason())}
+            </span>
             <Icon name="arrow_drop_down" />
           </button>
         }
@@ -122,7 +127,7 @@ export const TimelinePage = observer(function TimelinePage() {
       />
       <div className="browse-page__body">
         {schedules.length > 0 ? (
-          <DayPager day={day} onDayChange={setDay} count={WEEKDAY_LABELS.length}>
+          <DayPager day={day} onDayChange={setDay} count={WEEKDAYS.length}>
             {(weekday) => (
               <ScheduleDay entries={schedules.filter((entry) => entry.weekday === weekday)} details={details} />
             )}

@@ -11,6 +11,13 @@ export interface WatchProgress {
   updateAnimeProgress(progress: number, name: string): Promise<void>;
 }
 
+/** Finished offline copies of episodes, played instead of the site's stream. */
+export interface OfflineCopies {
+  playAddress(animeLink: number, episode: number): Promise<string | undefined>;
+}
+
+const noCopies: OfflineCopies = { playAddress: async () => undefined };
+
 /** Comments of one episode by the whole second in which they appear. */
 export type DanmakuStore = Map<number, Danmaku[]>;
 
@@ -67,6 +74,7 @@ export class VideoController {
     private readonly _player: () => PlayerController,
     private readonly _lookup: Pick<CommentLookup, 'find'>,
     private readonly _keepSpeed: () => boolean = () => false,
+    private readonly _copies: OfflineCopies = noCopies,
   ) {
     observableFields(this, [
       'token',
@@ -93,7 +101,8 @@ export class VideoController {
     if (token === undefined) throw new Error(`No episode ${episode} among ${this.token.length} episodes`);
     const switching = episode === this._switchTarget ? this._switch : ++this._switch;
     this._switchTarget = episode;
-    const { link, cookie } = await VideoRequest.getVideoLink(token);
+    const copy = await this._copies.playAddress(this.animeLink, episode);
+    const { link, cookie } = copy ? { link: copy, cookie: '' } : await VideoRequest.getVideoLink(token);
     // Stream answers can arrive out of order; the episode chosen last is the one that plays.
     if (switching !== this._switch) return;
     const player = this._player();

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BangumiPanel } from '../../bean/anime/anime_panel';
+import { panelDownloads } from '../downloads/video_page_downloads';
 import { showEpisodeDialog } from '../../bean/anime/episode_dialog';
 import { Translations } from '../../i18n/translations';
 import { useBackHandler } from '../../routing_view/route_entry_context';
@@ -141,7 +142,7 @@ export const VideoPage = observer(function VideoPage() {
 
   const openEpisodes = () =>
     showEpisodeDialog({
-      title: '切换选集',
+      title: i18n.video.changeEpisode,
       episodeCount: video.token.length,
       currentEpisode: video.episode,
       onChangeEpisode: (episode) => page.changeEpisode(episode),
@@ -169,6 +170,7 @@ export const VideoPage = observer(function VideoPage() {
           episodeCount={video.token.length}
           currentEpisode={video.episode}
           onChangeEpisode={(episode) => page.changeEpisode(episode)}
+          downloads={panelDownloads(video, i18n)}
         />
       )}
     </div>

@@ -194,7 +194,7 @@ describe('VideoPageState', () => {
     video.addDanmakus([new Danmaku(3, 'hi')]);
     page.handleDanmaku();
     expect(video.danmakuOn).toBe(true);
-    expect(calls).toEqual(['toast 当前剧集没有找到弹幕的说', 'clear']);
+    expect(calls).toEqual([`toast ${textsEn.toast.danmakuEmpty}`, 'clear']);
   });
 
   it('says so on the last episode instead of switching, and follows with the toast', () => {
@@ -205,7 +205,7 @@ describe('VideoPageState', () => {
     page.toggleFollow();
     expect(video.episode).toBe(12);
     expect(calls).toEqual([
-      'toast 已经是最新一集',
+      `toast ${textsEn.toast.currentEpisodeIsLast}`,
       'follow 1207 true',
       `toast ${textsEn.toast.favoriteToast}`,
       'follow 1207 false',
@@ -296,9 +296,9 @@ describe('VideoPageState', () => {
     const screen = { width: 900, height: 600 };
     video.currentPosition = 2;
     page.input.horizontalDragUpdate(435, screen);
-    expect([video.currentPosition, seekIndicatorText(video.currentPosition, player.position)]).toEqual([
+    expect([video.currentPosition, seekIndicatorText(video.currentPosition, player.position, textsEn.video)]).toEqual([
       5,
-      '快进 5 秒',
+      textsEn.video.seekForward({ seconds: 5 }),
     ]);
     page.input.horizontalDragUpdate(-900, screen);
     expect(video.currentPosition).toBe(0);
@@ -325,7 +325,7 @@ describe('VideoPageState', () => {
   });
 
   it.each([
-    ['answered none', async () => [], '当前剧集没有找到弹幕的说', []],
+    ['answered none', async () => [], textsEn.toast.danmakuEmpty, []],
     [
       'could not be reached',
       async () => Promise.reject(new Error('connect ECONNREFUSED')),

@@ -247,7 +247,7 @@ export class VideoPageState {
       // Only the service's own answer means there are none; a lookup that failed says so.
       const unreachable = video.danmakuStatus === 'unreachable';
       dialogs.showToast(
-        unreachable ? this.parts.texts().player.commentsUnreachable : '当前剧集没有找到弹幕的说',
+        unreachable ? this.parts.texts().player.commentsUnreachable : this.parts.texts().toast.danmakuEmpty,
         'replace',
       );
       return;
@@ -328,12 +328,13 @@ export class VideoPageState {
 
   nextEpisode(): void {
     const { video, dialogs } = this.parts;
+    const toast = this.parts.texts().toast;
     if (video.episode === video.token.length) {
-      dialogs.showToast('已经是最新一集', 'replace');
+      dialogs.showToast(toast.currentEpisodeIsLast, 'replace');
       return;
     }
     const next = video.episode + 1;
-    dialogs.showToast('第 ' + next + ' 话', 'replace');
+    dialogs.showToast(toast.currentEpisode({ episode: next }), 'replace');
     video.changeEpisode(next).catch(logFailure);
   }
 

@@ -34,6 +34,12 @@ const STATE_EVENTS = [
   'emptied',
 ] as const;
 
+/** An address of the shell's own stream route (a finished download), which needs no proxying. */
+function isShellCopy(url: string): boolean {
+  const address = new URL(url, location.href);
+  return address.origin === location.origin && address.pathname.startsWith('/stream/');
+}
+
 function rangesOf(ranges: TimeRanges): BufferedRange[] {
   const result: BufferedRange[] = [];
   for (let i = 0; i < ranges.length; i++) result.push({ start: ranges.start(i), end: ranges.end(i) });
@@ -87,7 +93,10 @@ export class WebMediaPlayer implements MediaPlayer {
 
   async initialize(): Promise<void> {
     this._set({ buffering: true });
-    const address = await platform().streams.register(this.url, { ...this._headers });
+    // A downloaded copy is already served by the shell; anything else goes through its stream proxy.
+    const address = isShellCopy(this.url)
+      ? this.url
+      : await platform().streams.register(this.url, { ...this._headers });
     this._address = address;
     if (this._disposed) {
       this._releaseAddress();
@@ -254,7 +263,7 @@ export class WebMediaPlayer implements MediaPlayer {
   private _releaseAddress(): void {
     const address = this._address;
     this._address = undefined;
-    if (address)
+    if (address && !isShellCopy(this.url))
       platform()
         .streams.release(address)
         .catch((error: Error) => debugPrint(error.message));

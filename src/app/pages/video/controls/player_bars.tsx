@@ -6,6 +6,7 @@ import { Translations } from '../../../i18n/translations';
 import { Icon } from '../../../ui/icon';
 import type { IconName } from '../../../ui/icon_names';
 import { Utils } from '../../../utils/utils';
+import { DownloadEpisodeButton } from '../../downloads/video_page_downloads';
 import { speedLabel } from './playback_speeds';
 import { SeekBar } from './seek_bar';
 import type { VideoPageState } from '../video_page_state';
@@ -61,6 +62,7 @@ export const TopBar = observer(function TopBar({ page, onSpeed }: BarProps) {
         {speedLabel(video.playerSpeed)}X
       </md-text-button>
       <PictureInPictureButton page={page} />
+      <DownloadEpisodeButton video={video} />
       <IconButton
         label={video.follow ? controls.unfollow : controls.follow}
         icon="favorite"

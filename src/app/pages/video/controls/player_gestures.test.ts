@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppLocale } from '../../../i18n/app_locale';
 import {
   dragLevel,
   dragSeekPosition,
@@ -9,6 +10,8 @@ import {
   wheelVolume,
 } from './player_gestures';
 import { playerKeyAction, type KeyTarget } from './player_keys';
+
+const zhCn = AppLocale.zhCn.build();
 
 describe('gesture distances', () => {
   it.each([
@@ -44,11 +47,11 @@ describe('gesture distances', () => {
   });
 
   it.each([
-    [75.4, 60.9, '快进 15 秒'],
-    [40.2, 60.9, '快退 20 秒'],
-    [60.9, 60.9, '快退 0 秒'],
-  ])('reads a chosen %d against %d playing as %s', (chosen, actual, text) => {
-    expect(seekIndicatorText(chosen, actual)).toBe(text);
+    [75.4, 60.9, 'seekForward', 15],
+    [40.2, 60.9, 'seekBackward', 20],
+    [60.9, 60.9, 'seekBackward', 0],
+  ] as const)('reads a chosen %d against %d playing as %s %d seconds', (chosen, actual, direction, seconds) => {
+    expect(seekIndicatorText(chosen, actual, zhCn.video)).toBe(zhCn.video[direction]({ seconds }));
   });
 });
 

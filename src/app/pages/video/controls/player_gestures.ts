@@ -1,6 +1,8 @@
 // How far the player area's gestures move things: seek drags, brightness and volume drags, the wheel, and
 // the skips of a double tap or an arrow key. Positions are seconds, levels 0..1.
 
+import type { Translations } from '../../../i18n/translations';
+
 export const CONTROLS_VISIBLE_MS = 4000;
 export const VOLUME_INDICATOR_MS = 2000;
 export const SHORT_SEEK_SECONDS = 10;
@@ -53,10 +55,12 @@ export function skipBackTarget(position: number): number | undefined {
 }
 
 /** The seek indicator's text: how far the chosen position is from the one playing, in whole seconds. */
-export function seekIndicatorText(chosen: number, actual: number): string {
+export function seekIndicatorText(chosen: number, actual: number, texts: Translations['video']): string {
   const chosenWhole = Math.trunc(chosen);
   const actualWhole = Math.trunc(actual);
-  return chosen <= actual ? `快退 ${actualWhole - chosenWhole} 秒` : `快进 ${chosenWhole - actualWhole} 秒`;
+  return chosen <= actual
+    ? texts.seekBackward({ seconds: actualWhole - chosenWhole })
+    : texts.seekForward({ seconds: chosenWhole - actualWhole });
 }
 
 export function brightnessIndicatorText(brightness: number): string {

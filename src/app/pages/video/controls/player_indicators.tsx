@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { Translations } from '../../../i18n/translations';
 import { Icon } from '../../../ui/icon';
 import type { IconName } from '../../../ui/icon_names';
 import { brightnessIndicatorText, seekIndicatorText, volumeIndicatorText } from './player_gestures';
@@ -17,10 +18,13 @@ function Indicator({ icon, text, wide }: { icon?: IconName; text: string; wide?:
 export const PlayerIndicators = observer(function PlayerIndicators({ page }: { page: VideoPageState }) {
   const { input } = page;
   const { video, player } = page.parts;
+  const texts = Translations.of().video;
   return (
     <div className="player-indicators">
-      {input.seekOverlayVisible && <Indicator wide text={seekIndicatorText(video.currentPosition, player.position)} />}
-      {input.speedOverlayVisible && <Indicator icon="fast_forward" text=" 倍速播放" />}
+      {input.seekOverlayVisible && (
+        <Indicator wide text={seekIndicatorText(video.currentPosition, player.position, texts)} />
+      )}
+      {input.speedOverlayVisible && <Indicator icon="fast_forward" text={texts.fastPlayback} />}
       {input.brightnessOverlayVisible && (
         <Indicator icon="light_mode" text={brightnessIndicatorText(video.brightness)} />
       )}

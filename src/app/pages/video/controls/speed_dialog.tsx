@@ -12,7 +12,7 @@ export function showSetSpeedSheet(page: VideoPageState, i18n: Translations): voi
     dialog.close();
   };
   const dialog = dialogService.show({
-    title: '播放速度',
+    title: i18n.video.playSpeed,
     animation: 'none',
     body: (
       <ChoiceButtons
