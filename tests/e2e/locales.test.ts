@@ -54,8 +54,18 @@ const siteTexts = [...new Set([...siteStrings, ...displayForms])]
   .filter((text) => text.length >= 2)
   .sort((a, b) => b.length - a.length);
 
+/** The start of a site text at the end of `text`: a title cut by its ellipsis (the accessibility tree keeps the cut). */
+function withoutCutSiteText(text: string): string {
+  for (const site of siteTexts) {
+    for (let length = site.length - 1; length >= 2; length--) {
+      if (text.endsWith(site.slice(0, length))) return text.slice(0, -length);
+    }
+  }
+  return text;
+}
+
 function withoutSiteTexts(text: string): string {
-  return siteTexts.reduce((rest, site) => rest.split(site).join(' '), text);
+  return withoutCutSiteText(siteTexts.reduce((rest, site) => rest.split(site).join(' '), text));
 }
 
 /** What is wrong with a text of ours for the locale; nothing when it is fine. */

@@ -70,6 +70,8 @@ export const LATIN_NAMES_IN_CHINESE: ReadonlySet<string> = new Set([
   // The keyboard's own key label, and sizes.
   'Esc',
   'KB',
+  // Intl's kilobyte symbol, as the cover cache's size is written in every language.
+  'kB',
   'MB',
   'GB',
   'TB',
