@@ -1,7 +1,8 @@
 import '@material/web/textfield/outlined-text-field.js';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { Translations } from '../../i18n/translations';
 import { dialogService } from '../../ui/dialog_service';
+import { useFieldEdits } from '../../ui/field_edits';
 import type { OtherSettingsPageState } from './other_settings_state';
 import './proxy_dialog.css';
 
@@ -20,12 +21,7 @@ function ProxyField({
   onEdit: (value: string) => void;
 }) {
   const field = useRef<TextFieldElement>(null);
-  useEffect(() => {
-    const element = field.current!;
-    const onInput = () => onEdit(element.value);
-    element.addEventListener('input', onInput);
-    return () => element.removeEventListener('input', onInput);
-  }, [onEdit]);
+  useFieldEdits(field, onEdit);
   return (
     <md-outlined-text-field
       ref={field}

@@ -9,6 +9,7 @@ import { inject } from '../../routing/runtime';
 import { SyncController } from '../../sync/sync_controller';
 import { SyncSchedule } from '../../sync/sync_schedule';
 import { dialogService } from '../../ui/dialog_service';
+import { useFieldEdits } from '../../ui/field_edits';
 import { SettingsFrame } from './settings_frame';
 import { SyncPageState } from './sync_page_state';
 import { syncFailureText, syncStatusText } from './sync_status';
@@ -39,12 +40,7 @@ function SyncField({
     const element = field.current!;
     if (element.value !== value) element.value = value;
   }, [value]);
-  useEffect(() => {
-    const element = field.current!;
-    const onInput = () => onEdit(element.value);
-    element.addEventListener('input', onInput);
-    return () => element.removeEventListener('input', onInput);
-  }, [onEdit]);
+  useFieldEdits(field, onEdit);
   return (
     <md-outlined-text-field
       ref={field}
