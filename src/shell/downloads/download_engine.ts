@@ -9,7 +9,7 @@ import {
   DOWNLOAD_ID,
   type DownloadSource,
   type DownloadStatus,
-  type DownloadStorage,
+  type DownloadsService,
 } from '../../platform/downloads/contract';
 import { checkScheme, createAddressGuard } from '../outgoing/address_guard';
 import { maxBodyBytes, tlsOptions, type OutgoingOptions } from '../outgoing/outgoing_options';
@@ -43,16 +43,10 @@ interface Job {
   running?: Promise<void>;
 }
 
-export interface DownloadEngine {
-  start(source: DownloadSource): Promise<DownloadStatus>;
-  pause(id: string): Promise<void>;
-  remove(id: string): Promise<void>;
-  statuses(ids: string[]): Promise<DownloadStatus[]>;
-  writeDetails(id: string, details: string): Promise<void>;
-  readDetails(id: string): Promise<string>;
+/** The service as the contract gives it, but for the play address, which the route that serves copies makes. */
+export interface DownloadEngine extends Omit<DownloadsService, 'playAddress'> {
   /** The folder and entry file of a finished copy. */
   finished(id: string): Promise<{ folder: string; entry: string }>;
-  storage(): Promise<DownloadStorage>;
   close(): Promise<void>;
 }
 
