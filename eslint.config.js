@@ -113,6 +113,11 @@ export default tseslint.config(
               allowTypeImports: true,
               message: "undici's index loads megabytes the shell never runs: use outgoing/undici_dispatchers.",
             },
+            ...['fastify', '@fastify/static', 'ipaddr.js'].map((name) => ({
+              name,
+              allowTypeImports: true,
+              message: 'An ES import of a CommonJS package costs the idle shell megabytes: use commonjs_packages.',
+            })),
           ],
         },
       ],

@@ -4,10 +4,13 @@
 
 import dns from 'node:dns';
 import net from 'node:net';
-import ipaddr from 'ipaddr.js';
+import type { IPv4, IPv6 } from 'ipaddr.js';
 import type { buildConnector as BuildConnector } from 'undici';
 import { buildConnector } from './undici_dispatchers';
 import type { OutgoingOptions } from './outgoing_options';
+import { loadIpaddr } from '../commonjs_packages';
+
+const ipaddr = loadIpaddr();
 
 export class AddressRefusedError extends Error {
   readonly code = 'ERR_ADDRESS_REFUSED';
@@ -23,8 +26,8 @@ export function isAddressRefusal(error: unknown): error is AddressRefusedError {
 
 /** The special range an address belongs to, or undefined when it is an ordinary public address. */
 export function nonPublicRange(ip: string): string | undefined {
-  let address: ipaddr.IPv4 | ipaddr.IPv6 = ipaddr.parse(ip);
-  if (address.kind() === 'ipv6') address = embeddedIPv4(address as ipaddr.IPv6) ?? address;
+  let address: IPv4 | IPv6 = ipaddr.parse(ip);
+  if (address.kind() === 'ipv6') address = embeddedIPv4(address as IPv6) ?? address;
   const range = address.range();
   return range === 'unicast' ? undefined : range;
 }
@@ -33,7 +36,7 @@ export function nonPublicRange(ip: string): string | undefined {
  * IPv6 forms that stand for an IPv4 peer are judged by that peer: mapped, IPv4-compatible (`::a.b.c.d`,
  * which the URL parser spells `::7f00:1`), NAT64, 6to4, and Teredo's client address (stored inverted).
  */
-function embeddedIPv4(address: ipaddr.IPv6): ipaddr.IPv4 | undefined {
+function embeddedIPv4(address: IPv6): IPv4 | undefined {
   const bytes = address.toByteArray();
   const v4 = (part: number[]) => new ipaddr.IPv4(part);
   switch (address.range()) {

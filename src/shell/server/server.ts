@@ -2,12 +2,13 @@
 // the only legitimate caller, so every platform route needs the launch token, our own Host (a DNS-rebinding
 // page would send its own name) and, for writes, our own Origin. Nothing here sends CORS headers.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import { CONNECTION_ROUTES, TOKEN_HEADER, type Answers } from '../../platform/wire';
 import { installPageSessions } from './page_session';
 import { routeFailure } from '../routes/route_errors';
 import type { AssembledShellServices } from '../services';
 import { registerStaticApp } from './static_app';
+import { loadFastify } from '../commonjs_packages';
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -75,7 +76,7 @@ function installErrorHandler(app: FastifyInstance): void {
 export async function startShellServer(options: ShellServerOptions): Promise<ShellServer> {
   const token = randomBytes(32).toString('base64url');
   let origin = '';
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
+  const app = loadFastify()({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
   installChecks(app, token, () => origin);
   installPageSessions(app, options.shell.routeAccess);
   installErrorHandler(app);

@@ -6,8 +6,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { PAGE_BACKGROUND_PREFERENCE } from '../../platform/platform';
+import { loadFastifyStatic } from '../commonjs_packages';
 
 export const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 export const REVALIDATE_CACHE_CONTROL = 'no-cache';
@@ -46,7 +46,7 @@ export async function registerStaticApp(
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     return reply.type('text/html; charset=utf-8').send(page);
   });
-  await app.register(fastifyStatic, {
+  await app.register(loadFastifyStatic(), {
     root: appDir,
     index: false,
     wildcard: true,
