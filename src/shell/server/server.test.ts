@@ -284,6 +284,22 @@ describe('platform routes', () => {
     expect([answer.status, JSON.parse(answer.body.toString())]).toEqual([404, { error }]);
   });
 
+  it.each([
+    ['an object for a name', '/api/files/create', { name: { path: 'a.box' } }, 'body/name'],
+    ['a missing length', '/api/files/truncate', { name: 'a.box' }, 'body/length'],
+    ['a negative length', '/api/files/truncate', { name: 'a.box', length: -1 }, 'body/length'],
+    ['an exit code out of range', '/api/system/exit', { code: 256 }, 'body/code'],
+    ['a batch call of no known kind', '/api/files/batch', { calls: [{ op: 'format', name: 'a.box' }] }, 'body/calls/0'],
+    ['an empty batch', '/api/files/batch', { calls: [] }, 'body/calls'],
+    ['an offset that is no number', '/api/files/write-at?name=a.box&offset=x', undefined, 'querystring/offset'],
+  ])('refuses %s with 400, naming the part', async (_case, path, body, part) => {
+    const headers = body ? json(good()) : { ...good(), 'content-type': 'application/octet-stream' };
+    const answer = await call(shell.origin, 'POST', path, headers, body ? JSON.stringify(body) : Buffer.from([1]));
+    const { error } = JSON.parse(answer.body.toString()) as { error: string };
+    expect([answer.status, error.startsWith(part)]).toEqual([400, true]);
+    expect(await readdir(join(dataDir, 'boxes')).catch(() => [])).not.toContain('a.box');
+  });
+
   it('answers failed calls of a batch as their own routes would, naming no path', async () => {
     await mkdir(join(dataDir, 'boxes', 'folder.box'), { recursive: true });
     const calls = [

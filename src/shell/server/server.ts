@@ -9,6 +9,7 @@ import { routeFailure } from '../routes/route_errors';
 import type { AssembledShellServices } from '../services';
 import { registerStaticApp } from './static_app';
 import { loadFastify } from '../commonjs_packages';
+import { routeSchemaCompilers } from './route_schemas';
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -76,7 +77,12 @@ function installErrorHandler(app: FastifyInstance): void {
 export async function startShellServer(options: ShellServerOptions): Promise<ShellServer> {
   const token = randomBytes(32).toString('base64url');
   let origin = '';
-  const app = loadFastify()({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
+  const app = loadFastify()({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    forceCloseConnections: true,
+    schemaController: routeSchemaCompilers,
+  });
   installChecks(app, token, () => origin);
   installPageSessions(app, options.shell.routeAccess);
   installErrorHandler(app);
