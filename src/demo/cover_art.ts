@@ -27,12 +27,20 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, typed, tail]);
 }
 
-/** An RGB PNG of `width` × `height` from `pixel(x, y)` → [r, g, b]. */
-function encodePng(width: number, height: number, pixel: (x: number, y: number) => number[]): Buffer {
+/**
+ * An RGB PNG of `width` × `height` from `pixel(x, y)` → 0xRRGGBB. Colours are plain numbers, so drawing a
+ * poster allocates nothing per pixel.
+ */
+function encodePng(width: number, height: number, pixel: (x: number, y: number) => number): Buffer {
   const rows = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
-    const start = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) rows.set(pixel(x, y), start + 1 + x * 3);
+    let at = y * (width * 3 + 1) + 1;
+    for (let x = 0; x < width; x++) {
+      const rgb = pixel(x, y);
+      rows[at++] = rgb >>> 16;
+      rows[at++] = (rgb >>> 8) & 0xff;
+      rows[at++] = rgb & 0xff;
+    }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -47,16 +55,22 @@ function encodePng(width: number, height: number, pixel: (x: number, y: number) 
   ]);
 }
 
-function hsl(h: number, s: number, l: number): number[] {
+const rgb = (r: number, g: number, b: number) => (r << 16) | (g << 8) | b;
+
+function hsl(h: number, s: number, l: number): number {
   const a = s * Math.min(l, 1 - l);
   const f = (n: number) => {
     const k = (n + h / 30) % 12;
     return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
   };
-  return [f(0), f(8), f(4)];
+  return rgb(f(0), f(8), f(4));
 }
 
-const mix = (a: number[], b: number[], t: number) => a.map((value, i) => Math.round(value + (b[i] - value) * t));
+const channel = (colour: number, shift: number) => (colour >>> shift) & 0xff;
+const mixChannel = (a: number, b: number, shift: number, t: number) =>
+  Math.round(channel(a, shift) + (channel(b, shift) - channel(a, shift)) * t);
+const mix = (a: number, b: number, t: number) =>
+  rgb(mixChannel(a, b, 16, t), mixChannel(a, b, 8, t), mixChannel(a, b, 0, t));
 
 /** The poster of the series `seed` (its category id), always the same for the same seed. */
 export function drawCover(seed: number): Buffer {
@@ -72,12 +86,14 @@ export function drawCover(seed: number): Buffer {
   const sunY = 40 + next() * 60;
   const sunR = 14 + next() * 16;
   const waves = [next() * 6, next() * 6];
-  const stars = Array.from({ length: 14 }, () => [Math.floor(next() * COVER_WIDTH), Math.floor(next() * 90)]);
+  const stars = new Set(
+    Array.from({ length: 14 }, () => Math.floor(next() * COVER_WIDTH) + Math.floor(next() * 90) * COVER_WIDTH),
+  );
   return encodePng(COVER_WIDTH, COVER_HEIGHT, (x, y) => {
     const horizon = 150 + 10 * Math.sin(x / 18 + waves[0]) + 6 * Math.sin(x / 7 + waves[1]);
-    if (y > horizon) return mix(hill, [0, 0, 0], (y - horizon) / 120);
+    if (y > horizon) return mix(hill, 0, (y - horizon) / 120);
     if (Math.hypot(x - sunX, y - sunY) < sunR) return sun;
-    if (stars.some(([sx, sy]) => sx === x && sy === y)) return [255, 255, 240];
+    if (stars.has(x + y * COVER_WIDTH)) return rgb(255, 255, 240);
     return mix(skyTop, skyLow, y / horizon);
   });
 }
