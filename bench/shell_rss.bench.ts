@@ -13,10 +13,14 @@ import { comparePair } from './harness';
 
 const IDLE_MS = 3000;
 
-async function rssMb(pid: number): Promise<number> {
+/** Resident memory in MB: all of it, the process's own (heap, stacks, malloc) and the mapped files' (node's code). */
+async function residentMb(pid: number): Promise<{ rss: number; anon: number; file: number }> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+  const mb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN) / 1024;
+  return { rss: mb('VmRSS'), anon: mb('RssAnon'), file: mb('RssFile') };
 }
+
+const rssMb = async (pid: number) => (await residentMb(pid)).rss;
 
 const settle = () => new Promise((done) => setTimeout(done, IDLE_MS));
 
@@ -25,14 +29,22 @@ async function shellRss(browser: Browser): Promise<number> {
   const dataDir = await mkdtemp(join(tmpdir(), 'miravale-bench-rss-'));
   await putSettings(dataDir, { firstRun: false });
   const shell = await startShellProcess({ dataDir, command: [process.execPath, 'dist/shell/main.js'] });
+  const pid = shell.child.pid ?? 0;
   try {
     await settle();
+    const started = await rssMb(pid);
     const page = await browser.newPage();
     await page.goto(shell.url);
     await page.waitForSelector('.anime-card');
     await settle();
     await page.close();
-    return await rssMb(shell.child.pid ?? 0);
+    const idle = await residentMb(pid);
+    const fixed = (mb: number) => mb.toFixed(1);
+    console.log(
+      `    after start ${fixed(started)} MB; after the page ${fixed(idle.rss)} MB: ` +
+        `own ${fixed(idle.anon)} MB, node's mapped code and files ${fixed(idle.file)} MB`,
+    );
+    return idle.rss;
   } finally {
     await shell.stop();
     await rm(dataDir, { recursive: true, force: true });
@@ -87,7 +99,8 @@ async function rssPairs(browser: Browser, peer: { label: string; run: () => Prom
     unit: 'MB',
     aimFigure: '≤ 80 MB',
     warmup: 0,
-    rounds: 2,
+    // Three, so the median is one start's figure and not the larger of two.
+    rounds: 3,
     subject: {
       label: 'shell after the build step',
       async run() {
