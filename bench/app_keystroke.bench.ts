@@ -1,6 +1,6 @@
 // A keystroke in the Home search, in headless Chromium against the real shell: a 5,000-entry catalogue against
-// a 60-entry one. "1234" is typed and erased; each key is timed to the result in the page and to the frame
-// that shows it, and a Chromium trace of the same keys says where the main thread's time went.
+// a 60-entry one. "1234" is typed and erased under a Chromium trace, which times each key to the frame that
+// shows it and says where the main thread's time went; the page times the same keys to the list's change.
 import type { CDPSession, Page } from 'playwright-core';
 import { comparePair, printPair, spread } from './harness';
 import { launchBenchBrowser, openAppPage, percentile, startAppShell } from './app_fixture';
@@ -8,7 +8,8 @@ import { CATALOGUE_ENTRIES } from './store_fixture';
 
 const SMALL_CATALOGUE = 60;
 const KEYS = ['1', '2', '3', '4', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
-const TRACE_ROUNDS = 4;
+/** Each run's p95 is of this many passes' keys: of one pass's eight, it would be the slowest key. */
+const PASSES_PER_RUN = 3;
 
 interface KeyTimes {
   /** From the keydown to the list's last change in the page. */
@@ -25,9 +26,20 @@ function timeNextKey(page: Page): Promise<KeyTimes> {
         let keyAt: number | undefined;
         let changedAt: number | undefined;
         let frameEnd: number | undefined;
-        const afterFrame = () => requestAnimationFrame(() => setTimeout(() => (frameEnd = performance.now())));
+        // The first task after the frame's rendering: at the highest priority, so a cover's answer or a timer
+        // queued meanwhile is not counted as part of the frame.
+        const scheduler = (window as unknown as { scheduler: { postTask(task: () => void, options: object): void } })
+          .scheduler;
+        const afterFrame = () =>
+          requestAnimationFrame(() =>
+            scheduler.postTask(() => (frameEnd = performance.now()), { priority: 'user-blocking' }),
+          );
         const body = document.querySelector('.browse-page__body');
-        const observer = new MutationObserver(() => {
+        // A cover arriving a moment later changes its card too; that is the cover's work, not the key's.
+        const isCover = (record: MutationRecord) =>
+          (record.target instanceof Element ? record.target : record.target.parentElement)?.closest('.anime-cover');
+        const observer = new MutationObserver((records) => {
+          if (records.every(isCover)) return;
           changedAt = performance.now();
           afterFrame();
         });
@@ -69,7 +81,8 @@ interface TraceEvent {
   args?: { name?: string; data?: { type?: string } };
 }
 
-async function traceKeys(page: Page, cdp: CDPSession): Promise<TraceEvent[]> {
+/** Types and erases `passes` times under a trace: the keys' in-page times and the trace's events. */
+async function traceKeys(page: Page, cdp: CDPSession, passes: number) {
   const events: TraceEvent[] = [];
   const collect = (batch: { value: object[] }) => events.push(...(batch.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
@@ -78,10 +91,16 @@ async function traceKeys(page: Page, cdp: CDPSession): Promise<TraceEvent[]> {
     traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] },
     transferMode: 'ReportEvents',
   });
-  for (let round = 0; round < TRACE_ROUNDS; round++) await typeAndErase(page);
+  const times: KeyTimes[] = [];
+  for (let pass = 0; pass < passes; pass++) times.push(...(await typeAndErase(page)));
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', collect);
+  return { times, events: mainThreadOfKeys(events) };
+}
+
+/** The page's main thread's complete events, in order. */
+function mainThreadOfKeys(events: TraceEvent[]): TraceEvent[] {
   // Each page has a renderer of its own: the main thread that saw the keys.
   const isKey = (event: TraceEvent) => event.name === 'EventDispatch' && event.args?.data?.type === 'keydown';
   const keyed = events.find((event) => isKey(event) && event.ph === 'X');
@@ -143,38 +162,37 @@ function printBreakdown(label: string, rows: Record<string, number>[]): void {
   }
 }
 
+const FRAME_ROW = 'keydown → frame committed';
+
 export default async function keystroke(): Promise<void> {
   const [large, small] = await Promise.all([startAppShell(CATALOGUE_ENTRIES), startAppShell(SMALL_CATALOGUE)]);
   const browser = await launchBenchBrowser();
   try {
     console.log(`Chromium ${browser.version()}`);
     const pages = { large: await openAppPage(browser, large.url), small: await openAppPage(browser, small.url) };
-    // Each run types and erases once and is counted for both rows, so the two rows describe the same keys.
+    const sessions = {
+      large: await pages.large.context().newCDPSession(pages.large),
+      small: await pages.small.context().newCDPSession(pages.small),
+    };
+    // Each run is traced; its keys count for every row, so the rows describe the same keys.
     const figures = {
-      large: { inPage: [] as number[], frame: [] as number[] },
-      small: { inPage: [] as number[], frame: [] as number[] },
+      large: { inPage: [] as number[], frame: [] as number[], rows: [] as Record<string, number>[][] },
+      small: { inPage: [] as number[], frame: [] as number[], rows: [] as Record<string, number>[][] },
     };
     const side = (size: 'large' | 'small') => ({
       label: `${size === 'large' ? CATALOGUE_ENTRIES : SMALL_CATALOGUE} entries`,
       async run() {
-        const times = await typeAndErase(pages[size]);
-        figures[size].inPage.push(
-          percentile(
-            times.map((time) => time.inPage),
-            0.95,
-          ),
-        );
-        figures[size].frame.push(
-          percentile(
-            times.map((time) => time.frame),
-            0.95,
-          ),
-        );
-        return figures[size].frame.at(-1);
+        const { times, events } = await traceKeys(pages[size], sessions[size], PASSES_PER_RUN);
+        const rows = keystrokeBreakdown(events);
+        const p95 = (values: number[]) => percentile(values, 0.95);
+        figures[size].rows.push(rows);
+        figures[size].inPage.push(p95(times.map((time) => time.inPage)));
+        figures[size].frame.push(p95(times.map((time) => time.frame)));
+        return p95(rows.map((row) => row[FRAME_ROW]));
       },
     });
     const spec = {
-      name: 'Keystroke → the frame that shows its result, p95 of "1234" typed and erased',
+      name: `Keystroke → the frame that shows its result (trace: keydown to the frame committed), p95 of ${PASSES_PER_RUN * KEYS.length} keys ("1234" typed and erased)`,
       measure: 'reported' as const,
       aimFigure: '≤ 16.7 ms',
       aim: 1.2,
@@ -184,17 +202,19 @@ export default async function keystroke(): Promise<void> {
       peer: side('small'),
     };
     await comparePair(spec);
-    const [subject, peer] = [figures.large.inPage.slice(spec.warmup), figures.small.inPage.slice(spec.warmup)];
-    printPair(
-      { ...spec, name: 'Keystroke → its result in the page (the list changed), p95, same runs', aimFigure: undefined },
-      { subject: spread(subject), peer: spread(peer), ratio: spread(subject.map((value, i) => value / peer[i])) },
-    );
-
+    const sameRuns = (name: string, of: 'inPage' | 'frame') => {
+      const [subject, peer] = [figures.large[of].slice(spec.warmup), figures.small[of].slice(spec.warmup)];
+      printPair(
+        { ...spec, name, aimFigure: undefined },
+        { subject: spread(subject), peer: spread(peer), ratio: spread(subject.map((value, i) => value / peer[i])) },
+      );
+    };
+    sameRuns('Keystroke → its result in the page (the list changed), p95, same runs', 'inPage');
+    // The page's own view of that frame: a task after its animation frame, which waits for the display's next
+    // tick as well (up to 16.7 ms after the list changed, whatever the work).
+    sameRuns('Keystroke → a task after the next animation frame, seen from the page, p95, same runs', 'frame');
     for (const size of ['large', 'small'] as const) {
-      const page = pages[size];
-      const cdp = await page.context().newCDPSession(page);
-      printBreakdown(side(size).label, keystrokeBreakdown(await traceKeys(page, cdp)));
-      await cdp.detach();
+      printBreakdown(side(size).label, figures[size].rows.slice(spec.warmup).flat());
     }
   } finally {
     await browser.close();

@@ -1,7 +1,8 @@
 // The shell's outgoing side in demo mode: opening a new TLS connection with the context that trusts the demo's
 // certificate against Node's default context, and a range seek through the stream proxy (the shell's own
-// server) against the same request straight to the video host, and the least any relay costs beside it (host,
-// proxy and relay each in a child process, as they are in use).
+// server) against the same request straight to the video host, and beside it what a second process on the
+// way costs at the least: a bare relay, and a tunnel that passes the client's TLS through untouched (host,
+// proxy, relay and tunnel each in a child process, as they are in use).
 import tls from 'node:tls';
 import { Agent, request } from 'undici';
 import { endpointsAt, selfSignedCertificate } from '../src/shell/testing/outgoing_test_servers';
@@ -12,7 +13,7 @@ import { startChild } from './stream_children';
 const MEDIA_BYTES = 64 * 1024 * 1024;
 const RANGE = 64 * 1024;
 const CONNECTIONS = 20;
-const SEEKS = 20;
+const SEEKS = 100;
 
 export default async function shellNetwork(): Promise<void> {
   const certificate = await selfSignedCertificate(['127.0.0.1', 'localhost']);
@@ -76,7 +77,9 @@ export default async function shellNetwork(): Promise<void> {
     target: `https://${video.host}/clip.mp4`,
     headers: { referer: 'http://site.example' },
   });
+  const tunnel = await startChild({ role: 'tunnel', host: video.host });
   const direct = new Agent({ connect: { ...tlsOptions(outgoing) } });
+  const tunnelled = new Agent({ connect: { ...tlsOptions(outgoing) } });
   const seeks = (address: string, dispatcher?: Agent) => async () => {
     for (let i = 0; i < SEEKS; i++) {
       const start = ((i * 7919) % 200) * RANGE;
@@ -100,7 +103,13 @@ export default async function shellNetwork(): Promise<void> {
     subject: { label: 'through a bare relay', run: seeks(relay.address) },
     peer: { label: 'straight to the video host', run: seeks(`https://${video.host}/clip.mp4`, direct) },
   });
+  await comparePair({
+    name: `Range seek, the same: the hop alone (a tunnel passing the client's TLS through, nothing read)`,
+    measure: 'time',
+    subject: { label: 'through a byte tunnel', run: seeks(`https://${tunnel.address}/clip.mp4`, tunnelled) },
+    peer: { label: 'straight to the video host', run: seeks(`https://${video.host}/clip.mp4`, direct) },
+  });
 
-  await direct.close();
-  await Promise.all([proxied.close(), relay.close(), hostChild.close()]);
+  await Promise.all([direct.close(), tunnelled.close()]);
+  await Promise.all([proxied.close(), relay.close(), tunnel.close(), hostChild.close()]);
 }

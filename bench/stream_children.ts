@@ -5,10 +5,12 @@
 //   const shell = await startChild({ role: 'proxy', outgoing, target, headers }); // the stream's address on
 //                                                                                   // the shell's own server
 //   const floor = await startChild({ role: 'relay', outgoing, target, headers }); // the least any relay does
+//   const tunnel = await startChild({ role: 'tunnel', host });  // '127.0.0.1:<port>': bytes to and from host
 import { fork } from 'node:child_process';
 import { mkdtemp } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,10 +22,11 @@ import { createShellServices } from '../src/shell/services';
 
 type Order =
   | { role: 'host'; certificate: { key: string; cert: string }; size: number }
-  | { role: 'proxy' | 'relay'; outgoing: OutgoingOptions; target: string; headers: Record<string, string> };
+  | { role: 'proxy' | 'relay'; outgoing: OutgoingOptions; target: string; headers: Record<string, string> }
+  | { role: 'tunnel'; host: string };
 
 export interface Child {
-  /** The host's "127.0.0.1:<port>", or the proxy's stream address. */
+  /** The host's or tunnel's "127.0.0.1:<port>", or the proxy's stream address. */
   address: string;
   close(): Promise<void>;
 }
@@ -74,6 +77,26 @@ async function serveRelay(order: Extract<Order, { role: 'proxy' | 'relay' }>): P
   return `http://${server.host}/`;
 }
 
+/**
+ * Less than any relay can do: the client's TLS passes through untouched, so nothing is parsed, decrypted or
+ * added. What remains is the hop itself, a second process reading and writing each side's bytes.
+ */
+async function serveTunnel(order: Extract<Order, { role: 'tunnel' }>): Promise<string> {
+  const [host, port] = order.host.split(':');
+  const server = await listen(
+    net.createServer((client) => {
+      const upstream = net.connect(Number(port), host);
+      client.setNoDelay(true);
+      upstream.setNoDelay(true);
+      client.pipe(upstream).pipe(client);
+      const close = () => [client, upstream].forEach((socket) => socket.destroy());
+      client.once('close', close).on('error', close);
+      upstream.once('close', close).on('error', close);
+    }),
+  );
+  return server.host;
+}
+
 export async function startChild(order: Order): Promise<Child> {
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: ['--import', 'tsx'] });
   const address = await new Promise<string>((done, fail) => {
@@ -97,9 +120,11 @@ if (process.argv.includes('--serve')) {
     const serving =
       order.role === 'host'
         ? serveMedia(order.certificate, order.size)
-        : order.role === 'proxy'
-          ? serveProxy(order)
-          : serveRelay(order);
+        : order.role === 'tunnel'
+          ? serveTunnel(order)
+          : order.role === 'proxy'
+            ? serveProxy(order)
+            : serveRelay(order);
     void serving.then((address) => process.send?.(address));
   });
 }

@@ -75,6 +75,23 @@ describe.each(layouts)('covers on Home (%s)', (layout, options) => {
   });
 });
 
+it("never shows a card's old picture under the title a search puts there", async () => {
+  shell = await startInProcessShell(await e2e.dataDirPastFirstRun());
+  const { context, page } = await openHome(e2e.browser, shell, desktop);
+  await expect.poll(async () => (await loadedCovers(page)).length, { timeout: 20_000 }).toBeGreaterThan(3);
+  const first = page.locator('.anime-card').first();
+  const [before, other] = await page
+    .locator('.anime-card__name')
+    .evaluateAll((names) => [names[0].textContent ?? '', names[3].textContent ?? '']);
+  await first.locator('img.anime-cover__image').evaluate((image) => image.setAttribute('data-shown-for', 'before'));
+  await page.locator('.popular-search__field').fill(other);
+  await expect.poll(() => first.locator('.anime-card__name').textContent()).toBe(other);
+  expect(other).not.toBe(before);
+  // The card's element may be the same; the picture in it is another one, or none until it is known.
+  expect(await first.locator('img[data-shown-for]').count()).toBe(0);
+  await context.close();
+});
+
 it('keeps the placeholder, in the same box, while a slow image loads', async () => {
   shell = await startInProcessShell(await e2e.dataDirPastFirstRun());
   const context = await e2e.browser.newContext(phone);

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Key } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 import { CoverLoader } from '../../covers/cover_loader';
@@ -85,21 +85,6 @@ function useWidth(scrollRef: RefObject<HTMLDivElement | null>): number {
 }
 
 /**
- * The cards of one row with React keys: an entry's link, which the site gives each series (a link the site
- * lists twice in one row gets its position too). Keyed so, a search that keeps a card keeps its element.
- */
-function keyedEntries(positions: number[], entryAt: (position: number) => AnimeInfo): [AnimeInfo, number, Key][] {
-  const seen = new Set<Key>();
-  return positions.map((position) => {
-    const entry = entryAt(position);
-    const link: Key = entry?.link ?? `#${position}`;
-    const key = seen.has(link) ? `${link}#${position}` : link;
-    seen.add(link);
-    return [entry, position, key];
-  });
-}
-
-/**
  * A page's list of anime cards (its `animeList`), virtualised so that thousands of entries scroll smoothly:
  * only the rows near the visible part are in the page, each measured once drawn. On the wide layout a row
  * holds as many cards as fit side by side.
@@ -118,7 +103,7 @@ export const AnimeCardList = observer(function AnimeCardList(props: AnimeCardLis
     // Rows of another width are other rows: their measured heights do not carry over.
     getItemKey: (row) => `${columns}:${covered}:${row}`,
     gap: CARD_GAP,
-    // Every overscanned row is cards to mount on each keystroke of a search; two rows cover a wheel step.
+    // Every overscanned row is cards to draw on each keystroke of a search; two rows cover a wheel step.
     overscan: 2,
     paddingEnd: END_PADDING,
     initialOffset,
@@ -155,15 +140,17 @@ export const AnimeCardList = observer(function AnimeCardList(props: AnimeCardLis
                   gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
                 }}
               >
-                {keyedEntries(positions, entryAt).map(([entry, position, key]) => (
+                {/* Keyed by column: a keystroke of a search rewrites the cards on screen in place, which costs a
+                    fraction of unmounting them and mounting others. */}
+                {positions.map((position, column) => (
                   <div
-                    key={key}
+                    key={column}
                     className="anime-card-list__item"
                     role="listitem"
                     aria-posinset={position + 1}
                     aria-setsize={count}
                   >
-                    <AnimeInfoCard animeInfo={entry} type={type} actions={actions} />
+                    <AnimeInfoCard animeInfo={entryAt(position)} type={type} actions={actions} />
                   </div>
                 ))}
               </div>

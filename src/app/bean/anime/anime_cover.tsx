@@ -45,7 +45,9 @@ export const AnimeCover = observer(function AnimeCover({ title, className, asks 
     <div className={`anime-cover anime-cover--tone-${toneOf(title)} ${className}`} aria-hidden="true">
       <span className="anime-cover__initial">{coverInitial(title)}</span>
       {address !== undefined && broken !== address && (
+        // A card drawn for another title gets a new image element: the old picture never shows under its name.
         <img
+          key={address}
           className="anime-cover__image"
           src={address}
           alt=""
