@@ -202,14 +202,14 @@ export default async function keystroke(): Promise<void> {
       peer: side('small'),
     };
     await comparePair(spec);
-    const sameRuns = (name: string, of: 'inPage' | 'frame') => {
+    const sameRuns = (name: string, of: 'inPage' | 'frame', aim?: number) => {
       const [subject, peer] = [figures.large[of].slice(spec.warmup), figures.small[of].slice(spec.warmup)];
       printPair(
-        { ...spec, name, aimFigure: undefined },
+        { ...spec, name, aim, aimFigure: undefined },
         { subject: spread(subject), peer: spread(peer), ratio: spread(subject.map((value, i) => value / peer[i])) },
       );
     };
-    sameRuns('Keystroke → its result in the page (the list changed), p95, same runs', 'inPage');
+    sameRuns('Keystroke → its result in the page (the list changed), p95, same runs', 'inPage', spec.aim);
     // The page's own view of that frame: a task after its animation frame, which waits for the display's next
     // tick as well (up to 16.7 ms after the list changed, whatever the work).
     sameRuns('Keystroke → a task after the next animation frame, seen from the page, p95, same runs', 'frame');
