@@ -4,7 +4,8 @@
 import { createServer, type Server } from 'node:http';
 import type { OutgoingOptions } from '../shell/outgoing/outgoing_options';
 import { createShellServices, type ShellServiceOptions, type ShellServices } from '../shell/services';
-import { installPlatform, type Endpoints, type Platform, type StreamService } from './platform';
+import { installPlatform, ShellCallError, type Endpoints, type Platform, type StreamService } from './platform';
+import { routeFailure } from '../shell/routes/route_errors';
 
 export interface NodePlatformOptions {
   /** The application-support directory; boxes go to its `boxes` folder. */
@@ -109,7 +110,16 @@ export function useNodePlatform(options: NodePlatformOptions): NodePlatform {
     // Every service as the shell makes it, but for those the page's side of the wire completes.
     ...services,
     streams,
-    downloads: { ...downloads, playAddress: async (id) => (await streams.origin()) + (await playPath(id)) },
+    downloads: {
+      ...downloads,
+      // A refused download fails here as it does on the wire.
+      start: (source) =>
+        downloads.start(source).catch((error: unknown) => {
+          const { status, message } = routeFailure(error);
+          throw new ShellCallError(message, status);
+        }),
+      playAddress: async (id) => (await streams.origin()) + (await playPath(id)),
+    },
     sync: services.sync,
     system: {
       ...services.system,

@@ -41,6 +41,22 @@ export const ENDPOINT_KEYS: readonly (keyof Endpoints)[] = [
   'dandanplayWeb',
 ];
 
+/** A platform call the shell answered with an error status; 403 is the shell refusing what was asked. */
+export class ShellCallError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'ShellCallError';
+  }
+}
+
+/** The shell refused the call: asking again will not change its answer (unlike a call that never arrived). */
+export function isShellRefusal(error: unknown): boolean {
+  return error instanceof ShellCallError && error.status === 403;
+}
+
 /**
  * In the browser, several pages may talk to one shell; the one opened last owns the boxes. An earlier page is
  * told, stops storing, and may take the boxes back.

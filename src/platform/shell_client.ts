@@ -1,7 +1,7 @@
 // The page's connection to the shell that served it: every call carries the launch token and this page's
 // session, and a store refused because a later page owns the boxes ends this page's storing. Each service's
 // web.ts makes its calls through it.
-import type { PageSession } from './platform';
+import { ShellCallError, type PageSession } from './platform';
 import { NOT_OWNER_STATUS, SESSION_HEADER, TOKEN_HEADER, type Answers, type RouteAccess } from './wire';
 
 /** One service's browser side: how it is made from the connection, and who may call its routes. */
@@ -76,7 +76,7 @@ export class ShellClient {
     } catch {
       // not JSON: keep the status line
     }
-    throw new Error(message);
+    throw new ShellCallError(message, response.status);
   }
 
   async get<T>(path: string): Promise<T> {

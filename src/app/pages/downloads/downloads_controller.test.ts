@@ -154,4 +154,34 @@ describe('DownloadsController', () => {
     expect(refusal).toBe('sizeCap');
     expect(downloads.itemFor(series.id, 4)).toBeUndefined();
   });
+
+  it('says refused only when the shell refused the address, and asks again when the call did not get through', async () => {
+    const { video } = await opened();
+    let unreachable = 1;
+    const service = {
+      ...harness.platform.downloads,
+      start: (source: Parameters<typeof harness.platform.downloads.start>[0]) =>
+        unreachable-- > 0 ? Promise.reject(new TypeError('Failed to fetch')) : harness.platform.downloads.start(source),
+    };
+    const parts = {
+      box: GStorage.downloads,
+      service,
+      resolve: (token: string) => VideoRequest.getVideoLink(token),
+      headers: streamHeaders,
+      comments: async () => [],
+      capBytes: () => 0,
+    };
+    const downloads = new DownloadsController(parts);
+    const episode = { animeLink: series.id, title: series.name, episode: 5, tokens: video.token };
+    expect(await downloads.download(episode)).toBeUndefined();
+    expect(downloads.itemFor(series.id, 5)?.record.state).toBe('active');
+    await finished(downloads, 5);
+
+    const refusing = new DownloadsController({
+      ...parts,
+      resolve: async () => ({ link: 'http://127.0.0.1:9/episode.mp4', cookie: '' }),
+    });
+    expect(await refusing.download({ ...episode, episode: 6 })).toBeUndefined();
+    expect(refusing.itemFor(series.id, 6)?.record).toMatchObject({ state: 'failed', problem: 'refused' });
+  });
 });

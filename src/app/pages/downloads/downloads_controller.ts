@@ -8,6 +8,7 @@ import type {
   DownloadStatus,
   DownloadStorage,
 } from '../../../platform/downloads/contract';
+import { isShellRefusal } from '../../../platform/platform';
 import type { Box } from '../../box_store/box';
 import type { Danmaku } from '../../bean/danmaku/danmaku_module';
 import { logFailure } from '../../utils/utils';
@@ -239,9 +240,12 @@ export class DownloadsController {
       });
       await this._settle(record, status);
     } catch (error) {
-      // The shell refused the address: nothing will come of asking again.
       logFailure(error);
-      await this._store({ ...record, state: 'failed', problem: 'refused' satisfies DownloadProblem });
+      // Refused, the address will be refused again. A call that did not get through is asked again at the
+      // next refresh, which asks for every active download the shell does not know.
+      if (isShellRefusal(error)) {
+        await this._store({ ...record, state: 'failed', problem: 'refused' satisfies DownloadProblem });
+      }
     }
   }
 
