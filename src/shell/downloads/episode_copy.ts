@@ -84,11 +84,9 @@ async function fetchText(context: CopyContext, url: string): Promise<string> {
         method: 'GET',
         url: new URL(url),
         headers,
-        headersTimeoutMs: receiveTimeoutMs,
-        bodyTimeoutMs: receiveTimeoutMs,
+        receiveTimeoutMs: receiveTimeoutMs,
         followRedirects: true,
-        signal: deadline.signal,
-        onConnected: deadline.connected,
+        deadline,
       },
       route,
     );

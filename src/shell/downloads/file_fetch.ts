@@ -74,11 +74,9 @@ export async function fetchFile(settings: FetchSettings, url: string, path: stri
         method: 'GET',
         url: new URL(url),
         headers,
-        headersTimeoutMs: settings.receiveTimeoutMs,
-        bodyTimeoutMs: settings.receiveTimeoutMs,
+        receiveTimeoutMs: settings.receiveTimeoutMs,
         followRedirects: true,
-        signal: deadline.signal,
-        onConnected: deadline.connected,
+        deadline,
       },
       settings.route,
     );

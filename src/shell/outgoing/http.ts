@@ -138,11 +138,9 @@ export function createHttp(options: OutgoingOptions): ShellHttp {
             url: requestUrl(request),
             headers: request.headers ?? {},
             body: request.body,
-            headersTimeoutMs: request.receiveTimeoutMs,
-            bodyTimeoutMs: request.receiveTimeoutMs,
+            receiveTimeoutMs: request.receiveTimeoutMs,
             followRedirects: request.followRedirects ?? true,
-            signal: deadline.signal,
-            onConnected: deadline.connected,
+            deadline,
           },
           route(request.connectTimeoutMs, current),
         );

@@ -6,7 +6,7 @@ import type { Dispatcher } from 'undici';
 import type { BodyBudget, BodyHold } from './body_budget';
 import type { RequestSigner } from './dandanplay_signing';
 import { BodyTooLargeError } from './http_errors';
-import { settleOnAbort, type ConnectNotice } from './request_deadline';
+import { settleOnAbort, type ConnectNotice, type RequestDeadline } from './request_deadline';
 
 export const MAX_REDIRECTS = 5;
 
@@ -20,12 +20,14 @@ export interface UpstreamRequest {
   url: URL;
   headers: Record<string, string>;
   body?: string | Uint8Array;
-  headersTimeoutMs: number;
-  bodyTimeoutMs: number;
+  /** undici's idle limits: until the answer's headers, and between chunks of its body. */
+  receiveTimeoutMs: number;
   followRedirects: boolean;
-  signal?: AbortSignal;
-  /** Called when a hop goes out on a ready connection (the dispatcher must be `noticingConnections`). */
-  onConnected?: () => void;
+  /**
+   * Its signal ends the request; it is told when a hop goes out on a ready connection (the dispatcher must be
+   * `noticingConnections`).
+   */
+  deadline: Pick<RequestDeadline, 'signal' | 'connected'>;
 }
 
 export interface UpstreamRoute {
@@ -75,12 +77,12 @@ export async function openUpstream(request: UpstreamRequest, route: UpstreamRout
       method: method as Dispatcher.HttpMethod,
       headers: mergeHeaders(headers, route.sign?.(url)),
       body,
-      headersTimeout: request.headersTimeoutMs,
-      bodyTimeout: request.bodyTimeoutMs,
-      signal: request.signal,
-      onConnected: request.onConnected,
+      headersTimeout: request.receiveTimeoutMs,
+      bodyTimeout: request.receiveTimeoutMs,
+      signal: request.deadline.signal,
+      onConnected: request.deadline.connected,
     };
-    const response = await settleOnAbort(route.dispatcher.request(options), request.signal, (late) =>
+    const response = await settleOnAbort(route.dispatcher.request(options), request.deadline.signal, (late) =>
       late.body.on('error', () => undefined).destroy(),
     );
     const status = response.statusCode;

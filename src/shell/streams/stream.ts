@@ -112,11 +112,9 @@ export function createStreamProxy(options: OutgoingOptions & { pathPrefix: strin
           method,
           url,
           headers,
-          headersTimeoutMs: receiveTimeoutMs,
-          bodyTimeoutMs: receiveTimeoutMs,
+          receiveTimeoutMs: receiveTimeoutMs,
           followRedirects: true,
-          signal: deadline.signal,
-          onConnected: deadline.connected,
+          deadline,
         },
         { dispatcher, check: (next) => guard.checkUrl(next) },
       );
