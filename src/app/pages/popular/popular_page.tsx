@@ -68,7 +68,7 @@ const PopularSearchBar = observer(function PopularSearchBar({ state }: { state: 
           <Icon name="close" />
         </md-icon-button>
       )}
-      <div className="popular-search__count" role="status" aria-live="polite">
+      <div className="visually-hidden" role="status" aria-live="polite">
         {searching ? i18n.ui.searchResults({ count: state.controller.cacheList.length }) : ''}
       </div>
     </div>

@@ -52,7 +52,7 @@ function ScheduleDay({ entries, details }: { entries: readonly AnimeSchedule[]; 
               {followed && (
                 <span className="schedule-day__followed" title={i18n.ui.followed}>
                   <Icon name="favorite" filled />
-                  <span className="schedule-day__followed-text">{i18n.ui.followed}</span>
+                  <span className="visually-hidden">{i18n.ui.followed}</span>
                 </span>
               )}
             </button>
